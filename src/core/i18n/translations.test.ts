@@ -1,0 +1,76 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fill, translate } from './translator';
+
+type Dict = Record<string, unknown>;
+const root = join(__dirname, '../../..');
+const load = (name: string) =>
+  JSON.parse(readFileSync(join(root, 'assets/translations', name), 'utf8')) as Dict;
+
+function flat(obj: Dict, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [k, v] of Object.entries(obj)) {
+    if (typeof v === 'string') out.set(prefix + k, v);
+    else for (const [kk, vv] of flat(v as Dict, `${prefix}${k}.`)) out.set(kk, vv);
+  }
+  return out;
+}
+
+const en = flat(load('en-US.json'));
+const ar = flat(load('ar-EG.json'));
+const holes = (s: string) => (s.match(/\{\}/g) ?? []).length;
+
+describe('translation files', () => {
+  it('hold the same keys', () => {
+    expect([...ar.keys()].sort()).toEqual([...en.keys()].sort());
+  });
+
+  it('hold the same placeholders for every key', () => {
+    const wrong = [...en].filter(([k, v]) => holes(v) !== holes(ar.get(k) ?? ''));
+    expect(wrong.map(([k]) => k)).toEqual([]);
+  });
+
+  it('have no empty text', () => {
+    const empty = [...en, ...ar].filter(([, v]) => v.trim() === '');
+    expect(empty.map(([k]) => k)).toEqual([]);
+  });
+
+  it('know every key the code looks up', () => {
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const p = join(dir, name);
+        if (statSync(p).isDirectory()) walk(p);
+        else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) files.push(p);
+      }
+    };
+    walk(join(root, 'src'));
+    const missing = new Set<string>();
+    // t('area.key') and plural('area.base', n)
+    const call = /\b(?:t|plural)\(\s*'([a-z_]+\.[a-z0-9_]+)'/g;
+    for (const file of files) {
+      const text = readFileSync(file, 'utf8');
+      for (const m of text.matchAll(call)) {
+        const key = m[1]!;
+        if (!en.has(key) && !en.has(`${key}_other`)) missing.add(`${key} (${file})`);
+      }
+    }
+    expect([...missing]).toEqual([]);
+  });
+});
+
+describe('translate', () => {
+  it.each([
+    ['en', 'common.cancel', 'Cancel'],
+    ['ar', 'common.cancel', 'إلغاء'],
+    ['ar', 'nope.missing', 'nope.missing'],
+  ] as const)('%s %s', (lang, key, want) => {
+    expect(translate(lang, key)).toBe(want);
+  });
+
+  it('fills placeholders in order and leaves missing ones empty', () => {
+    expect(fill('{} of {}', [1, 'x'])).toBe('1 of x');
+    expect(fill('{} of {}', [1])).toBe('1 of ');
+  });
+});

@@ -1,0 +1,84 @@
+import en from '../../../assets/translations/en-US.json';
+import ar from '../../../assets/translations/ar-EG.json';
+import { countForm } from '../util/count-form';
+import { Observable } from '../util/emitter';
+
+type Flatten<T, P extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Flatten<T[K], `${P}${K}.`>;
+}[keyof T & string];
+
+/** Every translation key; an unknown key fails the type check. */
+export type TKey = Flatten<typeof en>;
+
+/** Keys that come in the five plural forms, named without their form suffix. */
+export type PluralKey = TKey extends infer K
+  ? K extends `${infer B}_other`
+    ? `${B}_one` extends TKey
+      ? B
+      : never
+    : never
+  : never;
+
+export type Lang = 'ar' | 'en';
+export type TArg = string | number;
+
+type Dict = Record<string, unknown>;
+
+function flatten(obj: Dict, prefix = '', out = new Map<string, string>()): Map<string, string> {
+  for (const [k, v] of Object.entries(obj)) {
+    if (typeof v === 'string') out.set(prefix + k, v);
+    else if (v && typeof v === 'object') flatten(v as Dict, `${prefix}${k}.`, out);
+  }
+  return out;
+}
+
+const tables: Record<Lang, Map<string, string>> = {
+  en: flatten(en as Dict),
+  ar: flatten(ar as Dict),
+};
+
+/** Fills the positional `{}` placeholders in order; extra placeholders stay empty. */
+export function fill(text: string, args: readonly TArg[]): string {
+  let i = 0;
+  return text.replace(/\{\}/g, () => {
+    const a = args[i++];
+    return a === undefined ? '' : String(a);
+  });
+}
+
+/** Looks a key up in one language, English as fallback, the key itself when missing. */
+export function translate(lang: Lang, key: string, args: readonly TArg[] = []): string {
+  const text = tables[lang].get(key) ?? tables.en.get(key);
+  return text === undefined ? key : fill(text, args);
+}
+
+export function hasKey(key: string): boolean {
+  return tables.en.has(key);
+}
+
+/** The app's translator: the UI language and lookups in it. */
+export class Translator {
+  readonly language = new Observable<Lang>('en');
+
+  get lang(): Lang {
+    return this.language.value;
+  }
+
+  setLang(lang: Lang): void {
+    this.language.value = lang;
+  }
+
+  t = (key: TKey, ...args: TArg[]): string => translate(this.lang, key, args);
+
+  /** Picks `base_one`, `base_two`, … by the count's plural form. */
+  plural = (base: PluralKey, n: number, ...args: TArg[]): string =>
+    translate(this.lang, `${base}_${countForm(n)}`, args);
+}
+
+/** "ar" for an Arabic locale, else "en". */
+export function langOfLocale(locale: string | null | undefined): Lang {
+  return locale && /^ar\b/i.test(locale) ? 'ar' : 'en';
+}
+
+/** The app-wide translator. */
+export const translator = new Translator();

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN?: string;
+  readonly VITE_PORTAL_URL?: string;
+  readonly VITE_MAP_SEARCH_HOST?: string;
+}
