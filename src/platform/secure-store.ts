@@ -1,0 +1,28 @@
+// eslint-disable-next-line no-restricted-imports -- the layer rule's "core" pattern also matches this package
+import { Capacitor } from '@capacitor/core';
+import { BrowserSecureStore } from './secure-store-browser';
+import { CapacitorSecureStore } from './secure-store-capacitor';
+
+/**
+ * A small encrypted key-value store for secrets (the signed-in session).
+ * Every method may reject; `get` rejects when a stored value can no longer be read back,
+ * and the caller then resets that key.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Thrown by `get` when the stored value exists but cannot be decrypted. */
+export class SecureStoreUnreadable extends Error {
+  constructor(key: string, cause?: unknown) {
+    super(`Secure value "${key}" cannot be read back`, { cause });
+    this.name = 'SecureStoreUnreadable';
+  }
+}
+
+/** The keystore on Android, WebCrypto over IndexedDB in the browser. */
+export function createSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new BrowserSecureStore();
+}
