@@ -1,0 +1,56 @@
+/**
+ * Build settings. The API origin comes from `VITE_API_ORIGIN`; the REST base is the origin
+ * followed by "/api/" and the live channel connects to the origin itself.
+ */
+
+const localHosts = new Set(['localhost', '127.0.0.1']);
+
+/** The origin used when the build names none: the local demo server in development. */
+const defaultOrigins = {
+  development: 'http://127.0.0.1:8787/',
+  production: 'https://api.dravelon.com/',
+};
+
+/**
+ * Checks an origin setting and gives it without its trailing "/". Only `https` is accepted,
+ * except plain `http` for a server on this machine (development and tests).
+ */
+export function checkOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch (_) {
+    throw new Error(`API origin is not an address: ${JSON.stringify(text)}`);
+  }
+  const secure = url.protocol === 'https:';
+  const local = url.protocol === 'http:' && localHosts.has(url.hostname);
+  if (!secure && !local) {
+    throw new Error(`API origin must use https (http only for localhost): ${JSON.stringify(text)}`);
+  }
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new Error(`API origin must be a scheme and host only: ${JSON.stringify(text)}`);
+  }
+  return url.origin;
+}
+
+function configuredOrigin(): string {
+  const env = import.meta.env;
+  const set = env.VITE_API_ORIGIN?.trim();
+  if (set) return set;
+  return env.PROD ? defaultOrigins.production : defaultOrigins.development;
+}
+
+let checked: string | null = null;
+
+export const AppEnv = {
+  /** The API server's origin, without a trailing "/"; throws when the setting is unsafe. */
+  get origin(): string {
+    checked ??= checkOrigin(configuredOrigin());
+    return checked;
+  },
+
+  /** The REST base address: the origin and "/api/". */
+  get apiBase(): string {
+    return `${AppEnv.origin}/api/`;
+  },
+};
