@@ -9,8 +9,9 @@ import globals from 'globals';
 const layerRule = (forbidden) => [
   'error',
   {
+    // Relative paths only, so that packages such as @capacitor/core are not caught.
     patterns: forbidden.map((layer) => ({
-      group: [`**/${layer}/*`, `**/${layer}`],
+      regex: `^(\\.\\.?/)+(.*/)?${layer}(/|$)`,
       message: `This layer may not import from src/${layer}: imports point features → ui → core → platform.`,
     })),
   },

@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- the layer rule's "core" pattern also matches this package
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** The error codes the app acts on; any other failure counts as "not authenticated". */

@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- the layer rule's "core" pattern also matches this package
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** The app's own privacy channel on Android. */
