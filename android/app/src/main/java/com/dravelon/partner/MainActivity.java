@@ -1,5 +1,13 @@
 package com.dravelon.partner;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // Our own plugins register before the bridge starts.
+        registerPlugin(PrivacyChannelPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
