@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../core/api/api-failure';
+import { LiveOrders } from './live-orders';
+import { Order } from './order-models';
+import type { OrderGroup } from './order-rules';
+
+const now = new Date('2024-06-04T12:00:00Z');
+const ago = (minutes: number) =>
+  new Date(now.getTime() - minutes * 60_000).toISOString().slice(0, 19);
+
+// One small day at a branch: ids say what each order is.
+const fixture: Array<[number, JsonMap]> = [
+  [1, { status: 'CONFIRMED' }], // calm
+  [2, { status: 'PENDING', statusChangedAt: ago(12) }], // waiting 12
+  [3, { status: 'PREPARING', sla: { promisedAt: ago(3) } }], // late 3
+  [4, { status: 'READY', sla: { promisedAt: ago(-8) } }], // 8 left
+  [5, { status: 'PENDING', statusChangedAt: ago(25) }], // waiting 25
+  [6, { status: 'OUT_FOR_DELIVERY', sla: { promisedAt: ago(20) } }], // late 20
+  [7, { status: 'CONFIRMED', sla: { promisedAt: ago(-2) } }], // 2 left
+  [8, { status: 'PENDING', statusChangedAt: ago(2) }], // fresh, not waiting long
+  [9, { status: 'PREPARING', type: 'PICKUP', source: 'pos', paymentStatus: 'UNPAID' }], // open on the till
+  [10, { status: 'OUT_FOR_DELIVERY' }], // on its way, calm
+  [11, { status: 'PREPARING', sla: { minutesRemaining: null } }], // no promise, no minutes
+];
+const live = new LiveOrders(
+  fixture.map(([id, json]) => new Order({ id, ...json })),
+  fixture.length,
+);
+const ids = (orders: readonly Order[]) => orders.map((o) => o.id);
+
+describe('LiveOrders counts', () => {
+  it('counts what needs attention', () => {
+    expect(live.waitingCount(now)).toBe(2);
+    expect(live.lateCount(now)).toBe(2);
+    expect(live.attentionCount(now)).toBe(4);
+  });
+
+  it.each<[OrderGroup | null, number]>([
+    ['fresh', 3],
+    ['kitchen', 5],
+    ['onWay', 2],
+    [null, 11],
+  ])('group %s holds %i orders', (group, n) => {
+    expect(live.groupCount(group)).toBe(n);
+  });
+
+  it('is empty without orders', () => {
+    const empty = new LiveOrders([], 0);
+    expect(empty.attentionCount(now)).toBe(0);
+    expect(empty.inGroup(null, now)).toEqual([]);
+  });
+});
+
+describe('LiveOrders views', () => {
+  it('sorts each attention view by its own key', () => {
+    expect(ids(live.waiting(now))).toEqual([5, 2]);
+    expect(ids(live.late(now))).toEqual([6, 3]);
+    expect(ids(live.closeToLate(now))).toEqual([7, 4]);
+  });
+
+  it('sorts by the minutes the server gives when there is no promise', () => {
+    const withNull = new LiveOrders(
+      [
+        new Order({ id: 1, status: 'READY', sla: { minutesRemaining: 4 } }),
+        new Order({ id: 2, status: 'READY', sla: { minutesRemaining: -1 } }),
+      ],
+      2,
+    );
+    expect(ids(withNull.closeToLate(now))).toEqual([2, 1]);
+  });
+
+  it.each<[OrderGroup | null, number[]]>([
+    ['late', [5, 2, 6, 3]],
+    ['fresh', [5, 2, 8]],
+    ['kitchen', [3, 7, 4, 1, 11]],
+    ['onWay', [6, 10]],
+    [null, [5, 2, 6, 3, 7, 4, 1, 8, 9, 10, 11]],
+  ])('group %s lists %j', (group, expected) => {
+    expect(ids(live.inGroup(group, now))).toEqual(expected);
+  });
+
+  it('lists every order of the base list once', () => {
+    const all = live.inGroup(null, now);
+    expect(new Set(ids(all)).size).toBe(all.length);
+    expect(all).toHaveLength(live.orders.length);
+  });
+
+  it('lists a till order still open on the till only under all', () => {
+    const groups: OrderGroup[] = ['late', 'fresh', 'kitchen', 'onWay'];
+    for (const g of groups) expect(ids(live.inGroup(g, now))).not.toContain(9);
+    expect(ids(live.inGroup(null, now))).toContain(9);
+  });
+
+  it('moves an order between views as time passes', () => {
+    const later = new Date(now.getTime() + 10 * 60_000);
+    expect(ids(live.late(later))).toEqual([6, 3, 7, 4]);
+    expect(ids(live.waiting(later))).toEqual([5, 2, 8]);
+  });
+});
+
+describe('LiveOrders total', () => {
+  it('keeps the server total when the read stopped at its limit', () => {
+    const capped = new LiveOrders(live.orders, 620);
+    expect(capped.total).toBe(620);
+    expect(capped.capped).toBe(true);
+    expect(live.capped).toBe(false);
+  });
+
+  it('is never below the orders held', () => {
+    expect(new LiveOrders(live.orders, 3).total).toBe(11);
+  });
+});
