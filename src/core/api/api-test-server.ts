@@ -84,3 +84,36 @@ export class TestServer {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 }
+
+/** A JSON Web Token with the given claims (unsigned; the client reads only the payload). */
+export function jwt(claims: Record<string, unknown>): string {
+  const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims)}.sig`;
+}
+
+/** The session side of `ApiAuth`, with what the client asked of it. */
+export class FakeSession {
+  access: string | null = 'access-1';
+  refresh: string | null = 'refresh-1';
+  tenant: number | null = 7;
+  lang = 'en';
+  generation = 1;
+  readonly signOuts: Array<string | null> = [];
+  readonly saved: Array<[string, string]> = [];
+
+  readonly auth = {
+    accessToken: () => this.access,
+    refreshToken: () => this.refresh,
+    tenantId: () => this.tenant,
+    language: () => this.lang,
+    saveTokens: async (access: string, refresh: string) => {
+      this.saved.push([access, refresh]);
+      this.access = access;
+      this.refresh = refresh;
+    },
+    signOut: async (reason: string | null) => {
+      this.signOuts.push(reason);
+    },
+    signInId: () => this.generation,
+  };
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { AppEnv, checkOrigin } from './env';
+
+describe('checkOrigin', () => {
+  it.each<[string, string]>([
+    ['https://api.dravelon.com/', 'https://api.dravelon.com'],
+    ['https://api.dravelon.com', 'https://api.dravelon.com'],
+    ['https://api.dravelon.com:8443/', 'https://api.dravelon.com:8443'],
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
+    ['http://localhost:5173/', 'http://localhost:5173'],
+    [' https://API.Dravelon.com/ ', 'https://api.dravelon.com'],
+  ])('accepts %j as %j', (text, origin) => {
+    expect(checkOrigin(text)).toBe(origin);
+  });
+
+  it.each([
+    'http://api.dravelon.com/',
+    'http://10.0.0.2:8787/',
+    'http://localhost.evil.example/',
+    'ws://127.0.0.1/',
+    'ftp://api.dravelon.com/',
+    'https://user:pw@api.dravelon.com/',
+    'https://api.dravelon.com/v1/',
+    'https://api.dravelon.com/?x=1',
+    'https://api.dravelon.com/#x',
+    'api.dravelon.com',
+    '',
+  ])('refuses %j', (text) => {
+    expect(() => checkOrigin(text)).toThrow(/API origin/);
+  });
+});
+
+describe('AppEnv', () => {
+  it('uses the local demo server in development and puts the REST base under "/api/"', () => {
+    expect(AppEnv.origin).toBe('http://127.0.0.1:8787');
+    expect(AppEnv.apiBase).toBe('http://127.0.0.1:8787/api/');
+  });
+});
