@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppEnv, checkOrigin } from './env';
+import { AppEnv, checkOrigin, checkPortalUrl } from './env';
 
 describe('checkOrigin', () => {
   it.each<[string, string]>([
@@ -30,9 +30,28 @@ describe('checkOrigin', () => {
   });
 });
 
+describe('checkPortalUrl', () => {
+  it.each<[string, string]>([
+    ['https://portal.dravelon.com', 'https://portal.dravelon.com/'],
+    ['https://dravelon.com/portal/', 'https://dravelon.com/portal/'],
+  ])('accepts %j', (text, href) => {
+    expect(checkPortalUrl(text)).toBe(href);
+  });
+
+  it.each([
+    'http://portal.dravelon.com/',
+    'javascript:alert(1)',
+    'https://a:b@portal.dravelon.com/',
+    'portal',
+  ])('refuses %j', (text) => {
+    expect(() => checkPortalUrl(text)).toThrow(/Portal address/);
+  });
+});
+
 describe('AppEnv', () => {
   it('uses the local demo server in development and puts the REST base under "/api/"', () => {
     expect(AppEnv.origin).toBe('http://127.0.0.1:8787');
     expect(AppEnv.apiBase).toBe('http://127.0.0.1:8787/api/');
+    expect(AppEnv.portalUrl).toBe('https://portal.dravelon.com/');
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Build settings. The API origin comes from `VITE_API_ORIGIN`; the REST base is the origin
- * followed by "/api/" and the live channel connects to the origin itself.
+ * followed by "/api/" and the live channel connects to the origin itself. The web portal's
+ * address comes from `VITE_PORTAL_URL`.
  */
 
 const localHosts = new Set(['localhost', '127.0.0.1']);
@@ -33,6 +34,22 @@ export function checkOrigin(text: string): string {
   return url.origin;
 }
 
+const defaultPortal = 'https://portal.dravelon.com/';
+
+/** Checks the web portal's address: an `https` address without credentials. */
+export function checkPortalUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch (_) {
+    throw new Error(`Portal address is not an address: ${JSON.stringify(text)}`);
+  }
+  if (url.protocol !== 'https:' || url.username || url.password) {
+    throw new Error(`Portal address must be a plain https address: ${JSON.stringify(text)}`);
+  }
+  return url.href;
+}
+
 function configuredOrigin(): string {
   const env = import.meta.env;
   const set = env.VITE_API_ORIGIN?.trim();
@@ -41,6 +58,7 @@ function configuredOrigin(): string {
 }
 
 let checked: string | null = null;
+let portal: string | null = null;
 
 export const AppEnv = {
   /** The API server's origin, without a trailing "/"; throws when the setting is unsafe. */
@@ -52,5 +70,11 @@ export const AppEnv = {
   /** The REST base address: the origin and "/api/". */
   get apiBase(): string {
     return `${AppEnv.origin}/api/`;
+  },
+
+  /** The web portal's address, opened from the app's help page. */
+  get portalUrl(): string {
+    portal ??= checkPortalUrl(import.meta.env.VITE_PORTAL_URL?.trim() || defaultPortal);
+    return portal;
   },
 };
