@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- the layer rule's "core" pattern also matches this package
 import { Capacitor } from '@capacitor/core';
 import { BrowserSecureStore } from './secure-store-browser';
 import { CapacitorSecureStore } from './secure-store-capacitor';
