@@ -1,43 +1,38 @@
 import type { Order } from './order-models';
 import { OrderGroup } from './order-rules';
 
-interface Keyed {
-  order: Order;
-  key: number;
+/** What needs attention, in the order the tab lists it. No order can be two of these. */
+enum Need {
+  waiting,
+  late,
+  close,
+  none,
 }
 
-// Each key is worked out once per order, not once per comparison: the rules read and parse
-// the order's JSON on every call, and a sort compares each order many times.
-function byKey(list: Keyed[], ascending: boolean): Order[] {
-  list.sort(ascending ? (a, b) => a.key - b.key : (a, b) => b.key - a.key);
-  return list.map((k) => k.order);
+/** One order judged at one time, with the key its view sorts on. */
+interface Judged {
+  readonly order: Order;
+  readonly need: Need;
+  readonly key: number;
 }
 
-/** The orders split into what needs attention, each part in its own sort, and the rest. */
-interface Parts {
-  waiting: Order[];
-  late: Order[];
-  close: Order[];
-  rest: Order[];
+function judge(order: Order, now: Date): Judged {
+  // Waiting needs PENDING, lateness and close-to-late a running clock, and close-to-late is
+  // never late: the first that holds is the only one.
+  if (order.waitingTooLong(now))
+    return { order, need: Need.waiting, key: order.minutesWaiting(now) };
+  if (order.isLate(now)) return { order, need: Need.late, key: order.lateMinutes(now) };
+  const left = order.minutesLeft(now);
+  if (left !== null && order.closeToLate(now)) return { order, need: Need.close, key: left };
+  return { order, need: Need.none, key: 0 };
 }
 
-function split(orders: readonly Order[], now: Date): Parts {
-  const waiting: Keyed[] = [];
-  const late: Keyed[] = [];
-  const close: Keyed[] = [];
-  const rest: Order[] = [];
-  for (const order of orders) {
-    if (order.waitingTooLong(now)) waiting.push({ order, key: order.minutesWaiting(now) });
-    else if (order.isLate(now)) late.push({ order, key: order.lateMinutes(now) });
-    else if (order.closeToLate(now)) close.push({ order, key: order.minutesLeft(now) ?? 0 });
-    else rest.push(order);
-  }
-  return {
-    waiting: byKey(waiting, false),
-    late: byKey(late, false),
-    close: byKey(close, true),
-    rest,
-  };
+/** The orders of one need, sorted on their key: most first, or fewest left first. */
+function view(judged: readonly Judged[], need: Need): Order[] {
+  const list = judged.filter((j) => j.need === need);
+  if (need === Need.close) list.sort((a, b) => a.key - b.key);
+  else if (need !== Need.none) list.sort((a, b) => b.key - a.key);
+  return list.map((j) => j.order);
 }
 
 /**
@@ -49,9 +44,28 @@ export class LiveOrders {
   readonly orders: readonly Order[];
   readonly total: number;
 
+  // A rebuild asks for several counts and views at the same instant: judge each order once.
+  private judgedAt: number | null = null;
+  private judgedList: readonly Judged[] = [];
+
   constructor(orders: readonly Order[], total: number) {
     this.orders = orders;
     this.total = Math.max(total, orders.length);
+  }
+
+  private judged(now: Date): readonly Judged[] {
+    const t = now.getTime();
+    if (this.judgedAt !== t) {
+      this.judgedList = this.orders.map((o) => judge(o, now));
+      this.judgedAt = t;
+    }
+    return this.judgedList;
+  }
+
+  private count(now: Date, needs: (need: Need) => boolean): number {
+    let n = 0;
+    for (const j of this.judged(now)) if (needs(j.need)) n++;
+    return n;
   }
 
   /** Fewer orders are held than the server has live. */
@@ -60,23 +74,16 @@ export class LiveOrders {
   }
 
   waitingCount(now: Date): number {
-    let n = 0;
-    for (const o of this.orders) if (o.waitingTooLong(now)) n++;
-    return n;
+    return this.count(now, (need) => need === Need.waiting);
   }
 
   lateCount(now: Date): number {
-    let n = 0;
-    for (const o of this.orders) if (o.isLate(now)) n++;
-    return n;
+    return this.count(now, (need) => need === Need.late);
   }
 
   /** What the orders badge shows: orders waiting too long plus late orders. */
   attentionCount(now: Date): number {
-    let n = 0;
-    // One order cannot be both: waiting needs PENDING, lateness a running clock.
-    for (const o of this.orders) if (o.waitingTooLong(now) || o.isLate(now)) n++;
-    return n;
+    return this.count(now, (need) => need === Need.waiting || need === Need.late);
   }
 
   /** The number of orders whose own group is `group`; all orders for null. */
@@ -89,29 +96,17 @@ export class LiveOrders {
 
   /** Orders waiting too long, longest first. */
   waiting(now: Date): Order[] {
-    const list: Keyed[] = [];
-    for (const order of this.orders) {
-      if (order.waitingTooLong(now)) list.push({ order, key: order.minutesWaiting(now) });
-    }
-    return byKey(list, false);
+    return view(this.judged(now), Need.waiting);
   }
 
   /** Late orders, latest first. */
   late(now: Date): Order[] {
-    const list: Keyed[] = [];
-    for (const order of this.orders) {
-      if (order.isLate(now)) list.push({ order, key: order.lateMinutes(now) });
-    }
-    return byKey(list, false);
+    return view(this.judged(now), Need.late);
   }
 
   /** Orders close to late, fewest minutes left first. */
   closeToLate(now: Date): Order[] {
-    const list: Keyed[] = [];
-    for (const order of this.orders) {
-      if (order.closeToLate(now)) list.push({ order, key: order.minutesLeft(now) ?? 0 });
-    }
-    return byKey(list, true);
+    return view(this.judged(now), Need.close);
   }
 
   /**
@@ -120,9 +115,15 @@ export class LiveOrders {
    * null is every order.
    */
   inGroup(group: OrderGroup | null, now: Date): Order[] {
-    if (group === OrderGroup.late) return [...this.waiting(now), ...this.late(now)];
-    const base = group === null ? this.orders : this.orders.filter((o) => o.group === group);
-    const parts = split(base, now);
-    return [...parts.waiting, ...parts.late, ...parts.close, ...parts.rest];
+    const judged = this.judged(now);
+    if (group === OrderGroup.late)
+      return [...view(judged, Need.waiting), ...view(judged, Need.late)];
+    const base = group === null ? judged : judged.filter((j) => j.order.group === group);
+    return [
+      ...view(base, Need.waiting),
+      ...view(base, Need.late),
+      ...view(base, Need.close),
+      ...view(base, Need.none),
+    ];
   }
 }

@@ -74,6 +74,16 @@ describe('Order identity and kind', () => {
   });
 });
 
+describe('Order sub-objects', () => {
+  it('reads a sub-object once, frozen, and an empty one for anything else', () => {
+    const o = order({ sla: { isDelayed: true }, Address: 'none' });
+    expect(o.part('sla')).toBe(o.part('sla'));
+    expect(Object.isFrozen(o.part('sla'))).toBe(true);
+    expect(o.part('Address')).toEqual({});
+    expect(o.part('missing')).toEqual({});
+  });
+});
+
 describe('Order money', () => {
   it.each<[string, JsonMap, number]>([
     ['grand total', { grandTotal: 99, totalPrice: 120 }, 99],
@@ -269,6 +279,12 @@ describe('Order times', () => {
     });
     expect(o.statusChangedAt).toEqual(at('2024-06-04T09:00:00'));
     expect(o.promisedAt).toBeNull();
+  });
+
+  it('hands every caller its own time, so changing one changes nothing else', () => {
+    const o = order({ createdAt: '2024-06-04T10:00:00' });
+    o.createdAt!.setTime(0);
+    expect(o.createdAt).toEqual(at('2024-06-04T10:00:00'));
   });
 
   it.each<[string, JsonMap, string | null]>([

@@ -167,11 +167,36 @@ export class OrderLine {
  */
 export class Order {
   private _lines: OrderLine[] | null = null;
+  private readonly _times = new Map<string, number | null>();
+  private readonly _parts = new Map<string, Readonly<JsonMap>>();
 
   constructor(readonly json: JsonMap) {}
 
-  private sub(key: string): JsonMap {
-    return asMap(this.json[key]);
+  /**
+   * Reads a time once per order: turning an instant into restaurant time is the dearest read,
+   * and the tab's counts and views ask for the same few times of every order many times over.
+   * The object is never changed, so the answer cannot go stale; each caller gets its own Date.
+   */
+  private time(name: string, raw: () => Json | undefined): Date | null {
+    let ms = this._times.get(name);
+    if (ms === undefined) {
+      ms = asDate(raw())?.getTime() ?? null;
+      this._times.set(name, ms);
+    }
+    return ms === null ? null : new Date(ms);
+  }
+
+  /**
+   * A sub-object of the order ("sla", "Delivery", …) read as a map, an empty one when it is
+   * none. Read once and shared, so it is frozen.
+   */
+  part(key: string): Readonly<JsonMap> {
+    let map = this._parts.get(key);
+    if (map === undefined) {
+      map = Object.freeze(asMap(this.json[key]));
+      this._parts.set(key, map);
+    }
+    return map;
   }
 
   // Identity and kind
@@ -242,11 +267,11 @@ export class Order {
   }
 
   get partnerName(): string | null {
-    return textOrNull(this.sub('Aggregator')['name']);
+    return textOrNull(this.part('Aggregator')['name']);
   }
 
   get createdByName(): string | null {
-    return textOrNull(this.sub('createdBy')['name']);
+    return textOrNull(this.part('createdBy')['name']);
   }
 
   get tableNumber(): string | null {
@@ -254,7 +279,7 @@ export class Order {
   }
 
   branchName(lang: Lang | string): string | null {
-    const b = this.sub('Branch');
+    const b = this.part('Branch');
     const en = textOrNull(b['enName']) ?? textOrNull(b['name']);
     return pickName(lang, en, textOrNull(b['arName']));
   }
@@ -305,7 +330,7 @@ export class Order {
   }
 
   get promoCode(): string | null {
-    return textOrNull(this.sub('promoCode')['code']);
+    return textOrNull(this.part('promoCode')['code']);
   }
 
   get refundedAmount(): number {
@@ -363,7 +388,7 @@ export class Order {
   // Customer and address
 
   get customerName(): string | null {
-    const c = this.sub('Customer');
+    const c = this.part('Customer');
     const parts = [textOrNull(c['firstName']), textOrNull(c['lastName'])].filter(
       (p): p is string => p !== null,
     );
@@ -377,7 +402,7 @@ export class Order {
       const p = textOrNull(v);
       return p === null || p.startsWith('POS-WALKIN-') ? null : p;
     };
-    return real(this.json['phone']) ?? real(this.sub('Customer')['phone']);
+    return real(this.json['phone']) ?? real(this.part('Customer')['phone']);
   }
 
   get returningCustomer(): boolean {
@@ -385,7 +410,7 @@ export class Order {
   }
 
   get addressParts(): string[] {
-    const a = this.sub('Address');
+    const a = this.part('Address');
     return [textOrNull(a['description']), textOrNull(a['street'])].filter(
       (p): p is string => p !== null,
     );
@@ -396,15 +421,15 @@ export class Order {
   }
 
   get building(): string | null {
-    return textOrNull(this.sub('Address')['building']);
+    return textOrNull(this.part('Address')['building']);
   }
 
   get floor(): string | null {
-    return textOrNull(this.sub('Address')['floor']);
+    return textOrNull(this.part('Address')['floor']);
   }
 
   get apartment(): string | null {
-    return textOrNull(this.sub('Address')['apartment']);
+    return textOrNull(this.part('Address')['apartment']);
   }
 
   get hasAddress(): boolean {
@@ -418,13 +443,13 @@ export class Order {
 
   // Rider and delivery
 
-  private get rider(): JsonMap {
-    const own = this.sub('Rider');
-    return Object.keys(own).length > 0 ? own : asMap(this.sub('Delivery')['Rider']);
+  private get rider(): Readonly<JsonMap> {
+    const own = this.part('Rider');
+    return Object.keys(own).length > 0 ? own : asMap(this.part('Delivery')['Rider']);
   }
 
   get riderId(): number | null {
-    return asInt(this.rider['id']) ?? asInt(this.sub('Delivery')['riderId']);
+    return asInt(this.rider['id']) ?? asInt(this.part('Delivery')['riderId']);
   }
 
   get hasRider(): boolean {
@@ -440,11 +465,11 @@ export class Order {
   }
 
   get codCollected(): boolean {
-    return this.sub('Delivery')['codCollected'] === true;
+    return this.part('Delivery')['codCollected'] === true;
   }
 
   get codAmount(): number {
-    return num(this.sub('Delivery')['codAmount']);
+    return num(this.part('Delivery')['codAmount']);
   }
 
   /** The rider already holds the customer's cash, so the rider cannot change. */
@@ -466,39 +491,42 @@ export class Order {
   // Times (restaurant wall time)
 
   get createdAt(): Date | null {
-    return asDate(this.json['createdAt']);
+    return this.time('createdAt', () => this.json['createdAt']);
   }
 
   get scheduleAt(): Date | null {
-    return asDate(this.json['scheduleAt']);
+    return this.time('scheduleAt', () => this.json['scheduleAt']);
   }
 
   get statusChangedAt(): Date | null {
-    return asDate(this.json['statusChangedAt'] ?? this.sub('sla')['statusChangedAt']);
+    return this.time(
+      'statusChangedAt',
+      () => this.json['statusChangedAt'] ?? this.part('sla')['statusChangedAt'],
+    );
   }
 
   get promisedAt(): Date | null {
-    return asDate(this.sub('sla')['promisedAt'] ?? this.json['promisedAt']);
+    return this.time('promisedAt', () => this.part('sla')['promisedAt'] ?? this.json['promisedAt']);
   }
 
   get confirmedAt(): Date | null {
-    return asDate(this.sub('Timeline')['confirmedAt']);
+    return this.time('confirmedAt', () => this.part('Timeline')['confirmedAt']);
   }
 
   get readyAt(): Date | null {
-    return asDate(this.sub('Timeline')['readyForPickupAt']);
+    return this.time('readyAt', () => this.part('Timeline')['readyForPickupAt']);
   }
 
   get outAt(): Date | null {
-    return asDate(this.sub('Timeline')['outForDeliveryAt']);
+    return this.time('outAt', () => this.part('Timeline')['outForDeliveryAt']);
   }
 
   get completedAt(): Date | null {
-    return asDate(this.sub('Timeline')['completedAt']);
+    return this.time('completedAt', () => this.part('Timeline')['completedAt']);
   }
 
   get cancelledAt(): Date | null {
-    return asDate(this.json['canceledAt']);
+    return this.time('cancelledAt', () => this.json['canceledAt']);
   }
 
   get endedAt(): Date | null {

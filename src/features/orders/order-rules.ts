@@ -1,4 +1,4 @@
-import { asInt, asMap, type JsonMap } from '../../core/api/api-failure';
+import { asInt, type JsonMap } from '../../core/api/api-failure';
 import type { Order } from './order-models';
 
 /**
@@ -44,8 +44,8 @@ export function roundedMinutes(a: Date, b: Date): number {
   return Math.sign(seconds) * Math.round(Math.abs(seconds) / 60) || 0;
 }
 
-function sla(o: Order): JsonMap {
-  return asMap(o.json['sla']);
+function sla(o: Order): Readonly<JsonMap> {
+  return o.part('sla');
 }
 
 /** The promise clock applies: a live order past its first answer, not made on the till. */
