@@ -12,7 +12,7 @@ function setUp(
     ask: vi.fn(async () => push.granted ?? true),
     allowed: vi.fn(async () => allowed),
     token: vi.fn(async () => token),
-    watchToken: vi.fn(async () => {}),
+    watchToken: vi.fn((_listener?: (token: string) => void) => {}),
   };
   const repo = {
     registerDevice: vi.fn(async (_version: string, _lang: string, _token: string) => {}),
@@ -51,6 +51,17 @@ describe('PushRegistration.sync', () => {
     await reg.sync();
     expect(repo.registerDevice).toHaveBeenCalledWith('2.0.1', 'ar', 'tok-1');
     expect(service.watchToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers a token the platform hands out later, once', async () => {
+    const { reg, repo, service } = setUp();
+    await reg.sync();
+    const listener = service.watchToken.mock.calls[0]?.[0];
+    listener?.('tok-new');
+    listener?.('tok-new');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(repo.registerDevice).toHaveBeenCalledTimes(2);
+    expect(repo.registerDevice).toHaveBeenLastCalledWith('2.0.1', 'en', 'tok-new');
   });
 
   it('skips an unchanged token and sends a new one', async () => {
@@ -104,6 +115,20 @@ describe('PushRegistration.resend', () => {
       ['2.0.1', 'en', 'tok-1'],
       ['2.0.1', 'ar', 'tok-1'],
     ]);
+  });
+
+  it('sends again even while the same token is still on its way', async () => {
+    const { reg, repo, setLang } = setUp();
+    let finish!: () => void;
+    repo.registerDevice.mockImplementationOnce(() => new Promise<void>((res) => (finish = res)));
+    const first = reg.sync();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(repo.registerDevice).toHaveBeenCalledTimes(1);
+    setLang('ar');
+    await reg.resend();
+    finish();
+    await first;
+    expect(repo.registerDevice.mock.calls.map((c) => c[1])).toEqual(['en', 'ar']);
   });
 
   it('reads the device token when nothing was registered yet', async () => {

@@ -1,14 +1,8 @@
 import { ApiFailure } from '../../core/api/api-failure';
+import type { PushService } from '../../core/push/push-service';
 import type { AlertsRepo } from './alerts-repo';
 
-/** What the registration uses of the push service. */
-export interface PushAccess {
-  readonly started: boolean;
-  ask(): Promise<boolean>;
-  allowed(): Promise<boolean>;
-  token(): Promise<string | null>;
-  watchToken(): void | Promise<void>;
-}
+export type PushAccess = Pick<PushService, 'started' | 'ask' | 'allowed' | 'token' | 'watchToken'>;
 type DeviceEndpoints = Pick<AlertsRepo, 'registerDevice' | 'removeDevice'>;
 
 /**
@@ -17,6 +11,7 @@ type DeviceEndpoints = Pick<AlertsRepo, 'registerDevice' | 'removeDevice'>;
  */
 export class PushRegistration {
   private lastToken: string | null = null;
+  private sending: string | null = null;
 
   constructor(
     private readonly repo: DeviceEndpoints,
@@ -36,7 +31,8 @@ export class PushRegistration {
   async sync(): Promise<void> {
     if (!(await this.push.allowed())) return;
     await this.send(await this.push.token());
-    await this.push.watchToken();
+    // A token the platform hands out later is registered the same way.
+    this.push.watchToken((token) => void this.send(token));
   }
 
   /** Registers again even when the token is unchanged (new language, new password). */
@@ -44,7 +40,7 @@ export class PushRegistration {
     if (!(await this.push.allowed())) return;
     const token = this.lastToken ?? (await this.push.token());
     this.lastToken = null;
-    await this.send(token);
+    await this.send(token, true);
   }
 
   /** Unregisters, whether or not notifications are still allowed. */
@@ -59,14 +55,18 @@ export class PushRegistration {
     }
   }
 
-  private async send(token: string | null): Promise<void> {
-    if (!token || token === this.lastToken) return;
+  private async send(token: string | null, again = false): Promise<void> {
+    // The same token already on its way is not sent twice, unless asked to send it again.
+    if (!token || token === this.lastToken || (!again && token === this.sending)) return;
+    this.sending = token;
     try {
       await this.repo.registerDevice(this.appVersion, this.language(), token);
       this.lastToken = token;
     } catch (e) {
       // Left unregistered: the next sync or resend tries again.
       if (!(e instanceof ApiFailure)) throw e;
+    } finally {
+      if (this.sending === token) this.sending = null;
     }
   }
 }

@@ -3,7 +3,8 @@ import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
 import type { LiveEvent } from '../../core/live/live-service';
 import { Cubit } from '../../core/util/cubit';
 import { Observable } from '../../core/util/emitter';
-import { FrontWatch, InboxBadgeCubit, type AppLife, type LifeState } from './inbox-badge';
+import type { AppLifecycleState as LifeState } from '../../ui/navigator/app-lifecycle';
+import { FrontWatch, InboxBadgeCubit, type AppLife } from './inbox-badge';
 import type { InboxApi } from './inbox-repo';
 
 type Rights = { approvals?: boolean; chats?: boolean; chatReply?: boolean; issues?: boolean };
@@ -282,13 +283,9 @@ describe('InboxBadgeCubit follows events', () => {
 class FakeLife implements AppLife {
   private readonly listeners = new Set<(s: LifeState) => void>();
 
-  constructor(private state: LifeState | null = 'resumed') {}
+  constructor(public state: LifeState = 'resumed') {}
 
-  current(): LifeState | null {
-    return this.state;
-  }
-
-  subscribe(fn: (s: LifeState) => void): () => void {
+  on(fn: (s: LifeState) => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
   }
@@ -322,9 +319,12 @@ describe('FrontWatch', () => {
     expect(t.onFront).not.toHaveBeenCalled();
   });
 
-  it('a state not reported yet counts as open', () => {
-    expect(watch({ life: new FakeLife(null) }).w.inFront).toBe(true);
-  });
+  it.each<LifeState>(['inactive', 'hidden', 'paused', 'detached'])(
+    'made while the app is %s, it is not in front',
+    (state) => {
+      expect(watch({ life: new FakeLife(state) }).w.inFront).toBe(false);
+    },
+  );
 
   it('a page pushed above takes it out of front; popping it runs onFront once', async () => {
     const t = watch();

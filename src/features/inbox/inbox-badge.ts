@@ -1,6 +1,7 @@
 import type { LiveService } from '../../core/live/live-service';
 import type { Access } from '../../core/session/session';
 import { Cubit } from '../../core/util/cubit';
+import type { AppLifecycle, AppLifecycleState } from '../../ui/navigator/app-lifecycle';
 import { both, InboxRepo, type InboxApi } from './inbox-repo';
 
 const liveEvents = [
@@ -130,14 +131,8 @@ export class InboxBadgeCubit extends Cubit<number> {
   }
 }
 
-export type LifeState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
-
-/** The app's life cycle as a page sees it. */
-export interface AppLife {
-  /** The last reported state; null before any was reported. */
-  current(): LifeState | null;
-  subscribe(listener: (state: LifeState) => void): () => void;
-}
+/** What the front watch reads of the app's life cycle. */
+export type AppLife = Pick<AppLifecycle, 'state' | 'on'>;
 
 /** The app lock's locked flag. */
 export interface LockedFlag {
@@ -163,21 +158,20 @@ export class FrontWatch {
   private last = false;
   private disposed = false;
   private away = false;
-  private life: LifeState | null;
+  private life: AppLifecycleState;
   private readonly offLife: () => void;
   private readonly offLock: (() => void) | null;
 
   constructor(private readonly deps: FrontWatchDeps) {
-    this.life = deps.life.current();
-    this.offLife = deps.life.subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.life = deps.life.state;
+    this.offLife = deps.life.on((s) => this.didChangeAppLifecycleState(s));
     this.offLock = deps.locked ? deps.locked.subscribe(() => this.look()) : null;
     this.last = this.inFront;
   }
 
   get inFront(): boolean {
     if (this.disposed) return false;
-    // A state not reported yet counts as open.
-    if (this.life !== null && this.life !== 'resumed') return false;
+    if (this.life !== 'resumed') return false;
     if (this.deps.locked?.value) return false;
     return this.top;
   }
@@ -188,7 +182,7 @@ export class FrontWatch {
     queueMicrotask(() => this.look());
   }
 
-  didChangeAppLifecycleState(state: LifeState): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.disposed) return;
     this.life = state;
     if (state === 'hidden' || state === 'paused') {
