@@ -3,8 +3,27 @@ import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
 import type { LiveEvent } from '../../core/live/live-service';
 import { Observable } from '../../core/util/emitter';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { OrdersBadgeCubit } from './orders-badge';
+import type { Api } from '../../core/api/api-client';
+import type { BranchScopeCubit } from '../../core/branches/branch-scope-cubit';
+import type { LiveService } from '../../core/live/live-service';
+import type { Access } from '../../core/session/session';
+import {
+  OrdersBadgeCubit,
+  type OrdersAccess,
+  type OrdersLive,
+  type OrdersScope,
+} from './orders-badge';
 import type { OrdersApi } from './orders-repo';
+
+// The signed-in scope hands the app's own services to the badge: they must fit.
+type Fits = [
+  Api extends OrdersApi ? true : never,
+  LiveService extends OrdersLive ? true : never,
+  BranchScopeCubit extends OrdersScope ? true : never,
+  Access extends OrdersAccess ? true : never,
+];
+const fits: Fits = [true, true, true, true];
+void fits;
 
 // ---- fakes ----
 
