@@ -48,6 +48,13 @@ const newTokens = (access: string, refresh?: string) => ({
   },
 });
 
+/** Lets replies that are already on their way reach the client. */
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setImmediate(r));
+}
+
 async function failureOf(call: Promise<unknown>): Promise<ApiFailure> {
   try {
     await call;
@@ -228,7 +235,7 @@ describe('renewal before a call', () => {
     serve(() => ({ ...newTokens(fresh), hold }));
     const api = makeApi();
     const calls = Array.from({ length: 10 }, (_, i) => api.get(`orders/${i}`));
-    await new Promise((r) => setTimeout(r, 50));
+    await server.seen(refreshPath);
     release();
     const replies = await Promise.all(calls);
     expect(server.to(refreshPath)).toHaveLength(1);
@@ -251,7 +258,9 @@ describe('renewal before a call', () => {
     };
     const api = makeApi();
     const calls = [api.get('a'), api.get('b'), api.get('c')];
-    await new Promise((r) => setTimeout(r, 50));
+    await server.seen(refreshPath);
+    await until(() => server.to('c').length === 1 && server.to('a').length === 1);
+    await settle();
     release();
     await Promise.all(calls);
     expect(server.to(refreshPath)).toHaveLength(1);
@@ -477,10 +486,10 @@ describe('password change', () => {
       session.access = a;
       session.refresh = r;
     });
-    await new Promise((r) => setTimeout(r, 30));
+    await server.seen('employee-auth/change-password');
     phone += 40 * sec; // the token now runs out within 60 seconds
     const call = api.get('orders');
-    await new Promise((r) => setTimeout(r, 30));
+    await settle();
     expect(server.to('orders')).toHaveLength(0);
     release();
     await change;
@@ -506,13 +515,18 @@ describe('password change', () => {
         return { status: 401, body: { error: 'auth.invalidToken' } };
       return { body: { data: req.headers.authorization ?? null } };
     };
+    let refreshReads = 0;
+    const read = session.auth.refreshToken;
+    session.auth.refreshToken = () => (refreshReads++, read());
     // The refresh starts before the change, so the renewal itself does not wait.
     const refresh = api.refreshNow();
     const change = api.sendReplacingTokens({}, async (a, r) => {
       session.access = a;
       session.refresh = r;
     });
-    await new Promise((r) => setTimeout(r, 50));
+    // Its second read comes when the refused reply is in; the renewal then waits for the change.
+    await until(() => refreshReads >= 2);
+    await settle();
     expect(server.to(refreshPath)).toHaveLength(1);
     releaseChange();
     await change;
@@ -542,7 +556,8 @@ describe('password change', () => {
       session.refresh = r;
     });
     const call = api.get('orders');
-    await new Promise((r) => setTimeout(r, 50));
+    await server.seen('orders');
+    await settle();
     releaseChange();
     await change;
     expect((await call).data).toBe('ok');

@@ -462,6 +462,17 @@ describe('forced sign-out', () => {
     expect(session.signOuts).toEqual([]);
   });
 
+  it('still fails with the reply itself when the sign-out rejects', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    session.auth.signOut = () => Promise.reject(new Error('store broken'));
+    server.handler = () => ({ status: 404, body: { error: 'auth.userDeleted', message: 'Gone' } });
+    const f = await failureOf(signedInApi().get('orders'));
+    expect([f.status, f.message]).toEqual([404, 'Gone']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
+  });
+
   it('does not wait for the sign-out to finish', async () => {
     let ended = false;
     session.auth.signOut = () => new Promise<void>(() => (ended = true));

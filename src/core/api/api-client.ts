@@ -354,9 +354,12 @@ export class Api {
   private _signOut(reason: string | null): void {
     const auth = this.auth;
     if (!auth) return;
-    void auth.signOut(reason).catch((e: unknown) => {
-      console.error('Api: sign-out failed', e);
-    });
+    const failed = (e: unknown) => console.error('Api: sign-out failed', e);
+    try {
+      void Promise.resolve(auth.signOut(reason)).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 
   // ---- renewal ----

@@ -30,6 +30,7 @@ export class TestServer {
   readonly requests: SeenRequest[] = [];
   handler: Handler = () => ({ status: 200, body: { data: null } });
   private server: Server | null = null;
+  private readonly waiters = new Set<() => void>();
   origin = '';
 
   async start(): Promise<this> {
@@ -50,6 +51,7 @@ export class TestServer {
             body: text === '' ? undefined : (JSON.parse(text) as unknown),
           };
           this.requests.push(seen);
+          for (const wake of [...this.waiters]) wake();
           const reply = await this.handler(seen);
           if (reply.hold) await reply.hold.catch(() => undefined);
           const headers: Record<string, string> = { ...reply.headers };
@@ -74,6 +76,19 @@ export class TestServer {
   /** Requests to one path under the API base ("employee-auth/refresh-token"). */
   to(path: string): SeenRequest[] {
     return this.requests.filter((r) => r.path === `/api/${path}`);
+  }
+
+  /** Resolves once `count` requests to the path have arrived. */
+  seen(path: string, count = 1): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.to(path).length < count) return;
+        this.waiters.delete(check);
+        resolve();
+      };
+      this.waiters.add(check);
+      check();
+    });
   }
 
   async stop(): Promise<void> {
