@@ -129,7 +129,7 @@ function setUp() {
     shown.add(fn);
     return () => shown.delete(fn);
   };
-  const cubit = new AlertsCubit(repo, live as never, onShown);
+  const cubit = new AlertsCubit(repo, live, onShown);
   const fresh: StaffAlert[] = [];
   cubit.fresh.on((a) => fresh.push(a));
   const show = () => shown.forEach((fn) => fn());

@@ -4,7 +4,9 @@ import type { LiveEvent } from '../../core/live/live-service';
 import { Cubit } from '../../core/util/cubit';
 import { Observable } from '../../core/util/emitter';
 import type { AppLifecycleState as LifeState } from '../../ui/navigator/app-lifecycle';
-import { FrontWatch, InboxBadgeCubit, type AppLife } from './inbox-badge';
+import type { BranchScopeCubit } from '../../core/branches/branch-scope-cubit';
+import type { Access } from '../../core/session/session';
+import { FrontWatch, InboxBadgeCubit, type AppLife, type BadgeScope } from './inbox-badge';
 import type { InboxApi } from './inbox-repo';
 
 type Rights = { approvals?: boolean; chats?: boolean; chatReply?: boolean; issues?: boolean };
@@ -79,6 +81,12 @@ class FakeScope extends Cubit<ScopeState> {
     this.emit(next);
   }
 }
+
+// The real holders fit what the badge asks of them.
+type ScopeFits = BranchScopeCubit extends BadgeScope ? true : never;
+type AccessFits = Access extends ConstructorParameters<typeof InboxBadgeCubit>[3] ? true : never;
+const _fits: [ScopeFits, AccessFits] = [true, true];
+void _fits;
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
