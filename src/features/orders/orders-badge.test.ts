@@ -281,7 +281,11 @@ describe('OrdersBadgeCubit and live events', () => {
     expect(reads).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(reads).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10_000);
+    reads[0]!.resolve([]);
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(500);
+      for (const r of reads.slice(1)) r.resolve([]);
+    }
     expect(reads).toHaveLength(1);
     badge.close();
   });
