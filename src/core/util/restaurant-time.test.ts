@@ -103,3 +103,16 @@ describe('wall-time helpers', () => {
     expect(RestaurantTime.instant(wall).toISOString()).toBe(new Date(instant).toISOString());
   });
 });
+
+describe('RestaurantTime.wall across a daylight-saving change', () => {
+  // Cairo moved its clocks from 00:00 to 01:00 on 26 April 2024 (22:00 UTC the day before).
+  const change = Date.UTC(2024, 3, 25, 22, 0, 0);
+  it.each([
+    ['a minute before', change - 60_000, '2024-04-25T23:59:00.000Z'],
+    ['at the change', change, '2024-04-26T01:00:00.000Z'],
+    ['a second after', change + 1_000, '2024-04-26T01:00:01.000Z'],
+  ])('%s, asked twice, gives the same fields', (_name, instant, want) => {
+    expect(RestaurantTime.wall(instant).toISOString()).toBe(want);
+    expect(RestaurantTime.wall(instant).toISOString()).toBe(want);
+  });
+});

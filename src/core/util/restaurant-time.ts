@@ -17,6 +17,12 @@ interface ZoneState {
 
 const zoneState: ZoneState = { name: defaultZone, tried: false, format: null };
 
+// Zone offsets only change on quarter-hour boundaries, so one offset per quarter hour is exact.
+// Reading the fields through Intl costs microseconds, and the orders tab asks thousands of times.
+const quarterMs = 900_000;
+const offsetCache = new Map<number, number>();
+const offsetCacheLimit = 4096;
+
 function loadZone(): Intl.DateTimeFormat | null {
   if (zoneState.tried) return zoneState.format;
   zoneState.tried = true;
@@ -74,6 +80,9 @@ function wallMillis(instant: number): number {
       ms,
     );
   }
+  const bucket = Math.floor(instant / quarterMs);
+  const cached = offsetCache.get(bucket);
+  if (cached !== undefined) return instant + cached;
   let y = 0;
   let mo = 1;
   let d = 1;
@@ -103,7 +112,10 @@ function wallMillis(instant: number): number {
         break;
     }
   }
-  return fieldsToWall(y, mo, d, h, mi, s, ms);
+  const wall = fieldsToWall(y, mo, d, h, mi, s, ms);
+  if (offsetCache.size >= offsetCacheLimit) offsetCache.clear();
+  offsetCache.set(bucket, wall - instant);
+  return wall;
 }
 
 export const RestaurantTime = {
@@ -168,5 +180,6 @@ export const RestaurantTime = {
     zoneState.name = name;
     zoneState.tried = false;
     zoneState.format = null;
+    offsetCache.clear();
   },
 };
