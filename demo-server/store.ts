@@ -1,5 +1,6 @@
 // The demo's data, in memory, built from the seed files.
 import { cairoWeekday, type Clock } from './clock';
+import { seesBranch } from './access';
 import { hashPassword } from './passwords';
 import { iso, readSeed, resolveTimes, type SeedData } from './seed-data';
 import type { Json, JsonMap } from './wire';
@@ -408,8 +409,15 @@ export class DemoStore {
     return list;
   }
 
-  unreadOf(employeeId: number): number {
-    return this.alertsOf(employeeId).filter((a) => a.isRead !== true).length;
+  /** The alerts an employee sees: their own, of branches they work in. */
+  visibleAlerts(e: Employee): JsonMap[] {
+    return this.alertsOf(e.id).filter(
+      (a) => typeof a.branchId !== 'number' || seesBranch(e, a.branchId),
+    );
+  }
+
+  unreadOf(e: Employee): number {
+    return this.visibleAlerts(e).filter((a) => a.isRead !== true).length;
   }
 }
 

@@ -172,7 +172,7 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
     };
     store.alertsOf(e.id).unshift(alert);
     live.toEmployee(e.id, 'staff-alert:new', alert);
-    live.toEmployee(e.id, 'staff-alert:unread-count', { count: store.unreadOf(e.id) });
+    live.toEmployee(e.id, 'staff-alert:unread-count', { count: store.unreadOf(e) });
     return ok(alert);
   });
 
