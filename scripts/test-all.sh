@@ -36,9 +36,9 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=test-results
 step "build"
 npx vite build --logLevel warn || fail "build"
 
-if [ -f e2e/playwright.config.ts ]; then
+if [ -f e2e/vitest.e2e.config.ts ]; then
   step "browser tests"
-  npx playwright test -c e2e/playwright.config.ts || fail "browser tests"
+  npx vitest run -c e2e/vitest.e2e.config.ts || fail "browser tests"
 fi
 
 node scripts/count-tests.mjs test-results/vitest.json test-results/e2e.json

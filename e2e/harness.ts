@@ -1,0 +1,119 @@
+// The browser side of the tests: Debian's Chromium in a phone viewport, a screenshot after every test.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
+
+export const SHOTS = fileURLToPath(new URL('../test-results/screenshots', import.meta.url));
+export const PHONE = { width: 390, height: 844 };
+export type Lang = 'en' | 'ar';
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The system's Chromium: CHROMIUM_PATH, else chromium or chromium-browser on the PATH. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found: run scripts/ensure-chromium.sh (as root) or set CHROMIUM_PATH.',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  const args = [...CHROMIUM_FLAGS];
+  // Root cannot use Chromium's sandbox; everyone else keeps it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+}
+
+export function origin(): string {
+  return inject('origin');
+}
+
+/** Calls a route of the demo server (test routes included) from the test itself. */
+export async function demo<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const r = await fetch(`${origin()}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await r.json()) as { data: T };
+  if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+export const resetDemo = (seed?: Record<string, unknown>) =>
+  demo('POST', '/__test/reset', seed ? { seed } : {});
+
+function shotName(ctx: TestContext): string {
+  const file = (ctx.task.file?.name ?? 'e2e').replace(/^.*\//, '').replace(/\.test\.ts$/, '');
+  const name = ctx.task.name
+    .replace(/[^a-zA-Z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 90);
+  return `${SHOTS}/${file}--${name}.png`;
+}
+
+/**
+ * One browser per file and a fresh context per page, so storage never leaks between tests.
+ * Every test ends with a screenshot of the last page it opened, kept also when it fails.
+ */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  let last: Page | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetDemo();
+  });
+  afterEach(async (ctx) => {
+    if (last && !last.isClosed())
+      await last.screenshot({ path: shotName(ctx), fullPage: false }).catch(() => {});
+    for (const c of contexts) await c.close().catch(() => {});
+    contexts = [];
+    last = undefined;
+  });
+
+  return {
+    /** A phone-sized page in the given language; the app reads the browser's language. */
+    async open(lang: Lang, path = '/'): Promise<Page> {
+      const context = await browser!.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: lang === 'ar' ? 'ar-EG' : 'en-US',
+        timezoneId: 'Africa/Cairo',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      last = page;
+      await page.goto(`${origin()}${path}`);
+      return page;
+    },
+  };
+}
