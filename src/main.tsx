@@ -6,8 +6,15 @@ function Boot() {
   return <p>{translator.t('app.title')}</p>;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Boot />
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+
+// The component kit page, for development and browser tests; production builds leave it out.
+if (import.meta.env.MODE !== 'production' && window.location.hash.startsWith('#/kit')) {
+  void import('./ui/kit/kit-main').then((kit) => kit.mountKit(root));
+} else {
+  root.render(
+    <StrictMode>
+      <Boot />
+    </StrictMode>,
+  );
+}

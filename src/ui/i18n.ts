@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+import { translator } from '../core/i18n/translator';
+import type { Lang, PluralKey, TArg, TKey } from '../core/i18n/translator';
+
+const subscribe = (onChange: () => void) => translator.language.subscribe(onChange);
+const current = () => translator.lang;
+
+/** The UI language; the caller re-renders when it changes. */
+export function useLang(): Lang {
+  return useSyncExternalStore(subscribe, current, current);
+}
+
+export interface LangX {
+  readonly lang: Lang;
+  readonly isArabic: boolean;
+}
+
+/** The UI language and whether it is Arabic, for the few rules that differ by language. */
+export function useLangX(): LangX {
+  const lang = useLang();
+  return { lang, isArabic: lang === 'ar' };
+}
+
+export interface T {
+  t: (key: TKey, ...args: TArg[]) => string;
+  plural: (base: PluralKey, n: number, ...args: TArg[]) => string;
+  lang: Lang;
+}
+
+/** Look-ups in the UI language; the caller re-renders when the language changes. */
+export function useT(): T {
+  const lang = useLang();
+  // The translator reads its language on every call; `lang` only ties the render to it.
+  return { t: translator.t, plural: translator.plural, lang };
+}

@@ -1,0 +1,87 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { NavigatorContext, RouteContext } from './contexts';
+import type { Navigator, Route } from './navigator';
+
+function RouteView({
+  route,
+  home,
+  top,
+  covered,
+}: {
+  route: Route;
+  home: ReactNode;
+  top: boolean;
+  covered: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+
+  // Remember where the focus was when the route gets covered, and put it back on its return.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    if (!top) {
+      const active = el.ownerDocument.activeElement;
+      if (active instanceof HTMLElement && el.contains(active)) lastFocus.current = active;
+    } else if (lastFocus.current?.isConnected) {
+      lastFocus.current.focus({ preventScroll: true });
+      lastFocus.current = null;
+    }
+  }, [top]);
+
+  const content = route.isHome
+    ? home
+    : typeof route.content === 'function'
+      ? route.content(route)
+      : route.content;
+  return (
+    <div
+      ref={box}
+      className={`k-route kind-${route.kind}${covered ? ' is-covered' : ''}`}
+      data-route={route.id}
+      inert={!top}
+      aria-hidden={top ? undefined : true}
+    >
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Draws the navigator's stack. Every route stays mounted (keeping its state); a page covered
+ * by another page is hidden, one under a sheet or dialog stays visible, and only the top
+ * route takes input.
+ */
+export function NavigatorView({
+  navigator,
+  home = null,
+}: {
+  navigator: Navigator;
+  home?: ReactNode;
+}) {
+  useSyncExternalStore(
+    (f) => navigator.subscribe(f),
+    () => navigator.version,
+  );
+  const routes = navigator.routes;
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (!r.isModal) topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="k-nav">
+        {routes.map((r, i) => (
+          <RouteView
+            key={r.id}
+            route={r}
+            home={home}
+            top={i === routes.length - 1}
+            covered={i < topPage}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

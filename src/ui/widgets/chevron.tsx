@@ -1,0 +1,13 @@
+import { MdChevronRight } from 'react-icons/md';
+
+/** The forward arrow of a tappable row; it points to the end side, so it turns in Arabic. */
+export function Chevron({ color }: { color?: string }) {
+  return (
+    <MdChevronRight
+      className="k-chevron k-mirror"
+      size={20}
+      aria-hidden="true"
+      style={color ? { color } : undefined}
+    />
+  );
+}
