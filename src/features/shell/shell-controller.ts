@@ -1,3 +1,4 @@
+import { holderContext } from '../../core/app-context';
 import { Cubit } from '../../core/util/cubit';
 
 /** The shell's tabs, in the order of the bottom bar. */
@@ -60,3 +61,10 @@ export class ShellController extends Cubit<ShellPosition> {
     return hint;
   }
 }
+
+/**
+ * The signed-in scope provides its controller with `ShellScope.Provide`; the shell, the tabs
+ * and other screens read it with `useShellController()`.
+ */
+export const ShellScope = holderContext<ShellController>('ShellController');
+export const useShellController = (): ShellController => ShellScope.use();
