@@ -1,48 +1,15 @@
 // The browser side of the tests: Debian's Chromium in a phone viewport, a screenshot after every test.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
+import { PHONE, launchChromium } from './chromium';
 
-export const SHOTS = fileURLToPath(new URL('../test-results/screenshots', import.meta.url));
-export const PHONE = { width: 390, height: 844 };
+export { PHONE, launchChromium } from './chromium';
+
 export type Lang = 'en' | 'ar';
 
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** The system's Chromium: CHROMIUM_PATH, else chromium or chromium-browser on the PATH. */
-export function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    'No Chromium found: run scripts/ensure-chromium.sh (as root) or set CHROMIUM_PATH.',
-  );
-}
-
-export function launchChromium(): Promise<Browser> {
-  const args = [...CHROMIUM_FLAGS];
-  // Root cannot use Chromium's sandbox; everyone else keeps it.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
-}
-
+export const SHOTS = fileURLToPath(new URL('../test-results/screenshots', import.meta.url));
 export function origin(): string {
   return inject('origin');
 }
