@@ -1,0 +1,35 @@
+import { holderContext, useCubit } from '../../core/app-context';
+import type { Watchable } from '../../core/app-context';
+import type { BranchScope, BranchScopeCubit } from '../../core/branches/branch-scope-cubit';
+import type { UpdateCubit } from '../../core/update/update-cubit';
+import type { AlertsCubit } from '../alerts/alerts-cubit';
+import type { InboxBadgeCubit } from '../inbox/inbox-badge';
+import type { OrdersBadgeCubit } from '../orders/orders-badge';
+import type { AppLock } from '../system/app-lock';
+
+// The holders the app root and the signed-in scope hand down, for the shell's screens and any
+// other screen that needs them. The root provides each with `<X>.Provide value={…}`.
+export const BranchScopeHolder = holderContext<BranchScopeCubit>('BranchScopeCubit');
+export const AlertsHolder = holderContext<AlertsCubit>('AlertsCubit');
+export const OrdersBadgeHolder = holderContext<OrdersBadgeCubit>('OrdersBadgeCubit');
+export const InboxBadgeHolder = holderContext<InboxBadgeCubit>('InboxBadgeCubit');
+export const AppLockHolder = holderContext<AppLock>('AppLock');
+export const UpdateHolder = holderContext<UpdateCubit>('UpdateCubit');
+
+export const useBranchScopeCubit = (): BranchScopeCubit => BranchScopeHolder.use();
+
+/** The branch scope, watched: the caller re-renders on every change. */
+export function useWatchScope(): BranchScope {
+  return useCubit(useBranchScopeCubit());
+}
+
+/** Whether an update is required; false where no update holder is provided. */
+export function useUpdateRequired(): boolean {
+  const holder: Watchable<{ readonly required: boolean }> = UpdateHolder.useOptional() ?? noUpdate;
+  return useCubit(holder, (s) => s.required);
+}
+
+const noUpdate: Watchable<{ readonly required: boolean }> = {
+  state: { required: false },
+  subscribe: () => () => {},
+};
