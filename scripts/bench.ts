@@ -10,7 +10,7 @@ import { createDemoServer } from '../demo-server/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_KIB = 250;
-const APP_DIR = fileURLToPath(new URL('../.bench/app', import.meta.url));
+const APP_DIR = fileURLToPath(new URL('../e2e-results/bench-app', import.meta.url));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
