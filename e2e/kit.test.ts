@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { kitSamples } from '../src/ui/kit/kit-samples';
+import { useBrowser, type Lang } from './harness';
+
+const browser = useBrowser();
+const LANGS: Lang[] = ['en', 'ar'];
+
+async function openKit(lang: Lang): Promise<Page> {
+  const page = await browser.open(lang, `/#/kit?lang=${lang}`);
+  await page.getByText(kitSamples(lang).page, { exact: true }).first().waitFor();
+  return page;
+}
+
+describe('the component kit page', () => {
+  it.each(LANGS)('is laid out for the language, within the phone width (%s)', async (lang) => {
+    const page = await openKit(lang);
+    const look = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      overflow: document.documentElement.scrollWidth - window.innerWidth,
+      font: getComputedStyle(document.body).fontFamily,
+    }));
+    expect(look.lang).toBe(lang);
+    expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    expect(look.overflow).toBeLessThanOrEqual(0);
+    expect(look.font).toMatch(lang === 'ar' ? /IBM Plex Sans Arabic/ : /Inter/);
+  });
+
+  it.each(LANGS)('writes every digit in Western form (%s)', async (lang) => {
+    const page = await openKit(lang);
+    const text = await page.evaluate(() => document.body.innerText);
+    expect(text).toMatch(/[0-9]/);
+    expect(text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+  });
+
+  it('switches the language from its tabs, and the document follows', async () => {
+    const page = await openKit('en');
+    await page.getByText(kitSamples('en').arabic, { exact: true }).first().click();
+    await page.getByText(kitSamples('ar').page, { exact: true }).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
+
+  it.each(LANGS)('pushes a page and the back key brings the kit back (%s)', async (lang) => {
+    const s = kitSamples(lang);
+    const page = await openKit(lang);
+    await page.getByRole('button', { name: s.push, exact: true }).click();
+    const pushed = page.getByText(s.pushed, { exact: true }).first();
+    await pushed.waitFor();
+    await page.keyboard.press('Escape');
+    await pushed.waitFor({ state: 'detached' });
+    await expect(page.getByRole('button', { name: s.push, exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
+  });
+
+  it('answers a sheet with the picked option and a dismissed question with false', async () => {
+    const s = kitSamples('en');
+    const page = await openKit('en');
+    await page.getByRole('button', { name: s.sheet, exact: true }).click();
+    await page.getByText(s.sheetTitle, { exact: true }).waitFor();
+    await page.getByText(s.all, { exact: true }).last().click();
+    await page.getByText(s.sheetTitle, { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText(s.all, { exact: true }).first().waitFor();
+    const answer = () => page.evaluate(() => document.body.innerText);
+    const label = s.answer.replace('{}', '').trim();
+    expect(await answer()).toMatch(new RegExp(`${label}\\s*${s.all}\\s*$`, 'm'));
+
+    await page.getByRole('button', { name: s.ask, exact: true }).click();
+    await page.getByText(s.askTitle, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText(s.askTitle, { exact: true }).waitFor({ state: 'detached' });
+    expect(await answer()).toMatch(new RegExp(`${label}\\s*false\\s*$`, 'm'));
+  });
+
+  it('shows toasts', async () => {
+    const s = kitSamples('en');
+    const page = await openKit('en');
+    await page.getByRole('button', { name: s.toast, exact: true }).click();
+    await page.getByText(s.toastGood, { exact: true }).waitFor();
+  });
+
+  it.each(LANGS)('has no serious accessibility faults (%s)', async (lang) => {
+    const page = await openKit(lang);
+    const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+    await page.addScriptTag({ content: axe });
+    const found = await page.evaluate(async () => {
+      const w = window as unknown as {
+        axe: {
+          run: (
+            o: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }>;
+        };
+      };
+      const r = await w.axe.run({ resultTypes: ['violations'] });
+      return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
+    });
+    expect(found.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
+  });
+});
