@@ -1,23 +1,33 @@
 // `npm start`: the demo server with the built app, and the demo sign-ins.
+import { readSeed, type SeedData } from './seed-data';
 import { createDemoServer } from './server';
 import { portFromEnv } from './settings';
-import type { DemoStore } from './store';
 
-/** The lines a newcomer needs: where to go and how to sign in. */
-export function signInSheet(store: DemoStore, origin: string): string {
+/**
+ * The lines a newcomer needs: where to go and how to sign in. The demo passwords come from the
+ * seed file itself; the running server keeps only their hashes.
+ */
+export function signInSheet(origin: string, seed: SeedData = readSeed()): string {
   const lines = [
     '',
     `Dravelon Partner demo is running at ${origin}`,
-    `Workspace: ${store.tenant.workspace}`,
+    `Workspace: ${String(seed.tenant.workspace)}`,
     '',
     'Demo sign-ins (login / password):',
   ];
-  const width = Math.max(...store.employees.map((e) => e.demoLogin.length));
-  for (const e of store.employees) {
-    const role = String(e.roleInfo.nameEn ?? e.roleInfo.name ?? '');
-    const code = e.twoFactorEnabled ? ' (the code it asks for is printed below)' : '';
-    lines.push(`  ${e.demoLogin.padEnd(width)}  /  ${e.demoPassword}   ${role}: ${e.note}${code}`);
-  }
+  const rows = seed.employees.map((e) => {
+    const role = e.Role as { nameEn?: string } | undefined;
+    const code = e.twoFactorEnabled === true ? ' (the code it asks for is printed below)' : '';
+    return {
+      login: String(e.demoLogin ?? e.email),
+      password: String(e.password),
+      what: `${role?.nameEn ?? ''}: ${String(e.note ?? '')}${code}`,
+    };
+  });
+  const width = Math.max(...rows.map((r) => r.login.length));
+  const pwWidth = Math.max(...rows.map((r) => r.password.length));
+  for (const r of rows)
+    lines.push(`  ${r.login.padEnd(width)}  /  ${r.password.padEnd(pwWidth)}   ${r.what}`);
   lines.push('', 'Stop with Ctrl+C.', '');
   return lines.join('\n');
 }
@@ -28,7 +38,7 @@ async function main() {
     testMode: process.env.DEMO_TEST_MODE === '1',
   });
   const origin = await server.listen();
-  console.log(signInSheet(server.store, origin));
+  console.log(signInSheet(origin));
   const stop = async () => {
     await server.close();
     process.exit(0);

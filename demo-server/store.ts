@@ -40,10 +40,6 @@ export interface Employee {
   codeRequired: boolean;
   alertSettings: JsonMap;
   devices: Map<string, JsonMap>;
-  /** What the seed says to show on the demo sign-in sheet (demo data only). */
-  demoPassword: string;
-  demoLogin: string;
-  note: string;
 }
 
 export interface AuthSession {
@@ -201,9 +197,6 @@ export class DemoStore {
           codeRequired: false,
           alertSettings: defaultAlertSettings(),
           devices: new Map(),
-          demoPassword: password,
-          demoLogin: str(e.demoLogin, str(e.email)),
-          note: str(e.note),
         };
       }),
     );
