@@ -84,3 +84,13 @@ export function useBrowser() {
     },
   };
 }
+
+export { LOGINS as ACCOUNTS, WORKSPACE } from '../demo-server/testing';
+
+/** The last sign-in code the demo server "sent" by text message. */
+export async function lastSignInCode(): Promise<string> {
+  const texts = await demo<{ code: string }[]>('GET', '/__test/texts');
+  const last = texts[texts.length - 1];
+  if (!last) throw new Error('no sign-in code was sent');
+  return last.code;
+}
