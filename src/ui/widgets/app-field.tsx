@@ -84,7 +84,7 @@ export function AppField(props: AppFieldProps) {
     const next = applyEdit(chain, old, valueOf(el), composing);
     controller.setValue(next);
     if (next.text !== old.text) props.onChanged?.(next.text);
-    if (next.text !== el.value || composing) return;
+    if (next.text === el.value || composing) return;
     // Keep the caret where the formatters put it once React has written the text back.
     queueMicrotask(() => {
       if (el.value === next.text && el.ownerDocument.activeElement === el) {

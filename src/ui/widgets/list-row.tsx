@@ -37,6 +37,7 @@ export function ListRow(props: ListRowProps) {
   const text = (
     <span className="k-row__text">
       <span className="k-row__title">{titleView ?? title}</span>
+      {subtitle ? <span className="k-sr">, </span> : null}
       {subtitle ? (
         <span className="k-row__subtitle" style={{ '--lines': subtitleLines } as CSSProperties}>
           {subtitle}
