@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppEnv, checkOrigin, checkPortalUrl } from './env';
+import { AppEnv, checkMapSearchHost, checkOrigin, checkPortalUrl } from './env';
 
 describe('checkOrigin', () => {
   it.each<[string, string]>([
@@ -48,10 +48,38 @@ describe('checkPortalUrl', () => {
   });
 });
 
+describe('checkMapSearchHost', () => {
+  it.each<[string, string]>([
+    ['maps.example.com', 'maps.example.com'],
+    [' Maps.Example.com ', 'maps.example.com'],
+    ['https://maps.example.com', 'maps.example.com'],
+    ['https://maps.example.com/', 'maps.example.com'],
+    ['maps.example.com:8443', 'maps.example.com:8443'],
+  ])('accepts %j as %j', (text, host) => {
+    expect(checkMapSearchHost(text)).toBe(host);
+  });
+
+  it.each([
+    'http://maps.example.com',
+    'javascript:alert(1)',
+    'https://user:pw@maps.example.com',
+    'maps.example.com/search',
+    'maps.example.com?q=1',
+    'maps.example.com#x',
+    'evil.example@maps.example.com',
+    'maps example.com',
+    '-maps.example.com',
+    '',
+  ])('refuses %j', (text) => {
+    expect(() => checkMapSearchHost(text)).toThrow(/Map search host/);
+  });
+});
+
 describe('AppEnv', () => {
   it('uses the local demo server in development and puts the REST base under "/api/"', () => {
     expect(AppEnv.origin).toBe('http://127.0.0.1:8787');
     expect(AppEnv.apiBase).toBe('http://127.0.0.1:8787/api/');
     expect(AppEnv.portalUrl).toBe('https://portal.dravelon.com/');
+    expect(checkMapSearchHost(AppEnv.mapSearchHost)).toBe(AppEnv.mapSearchHost);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Build settings. The API origin comes from `VITE_API_ORIGIN`; the REST base is the origin
  * followed by "/api/" and the live channel connects to the origin itself. The web portal's
- * address comes from `VITE_PORTAL_URL`.
+ * address comes from `VITE_PORTAL_URL`, the map search host from `VITE_MAP_SEARCH_HOST`.
  */
 
 const localHosts = new Set(['localhost', '127.0.0.1']);
@@ -50,6 +50,22 @@ export function checkPortalUrl(text: string): string {
   return url.href;
 }
 
+const defaultMapHost = 'www.google.com';
+
+/**
+ * Checks the map search host: a bare host name (a port allowed), or an `https` origin with
+ * nothing after it. Gives the host in lower case; map links are always sent over `https`.
+ */
+export function checkMapSearchHost(text: string): string {
+  const raw = text.trim();
+  const host = raw.replace(/^https:\/\//i, '').replace(/\/$/, '');
+  const plain = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
+  if (!plain.test(host)) {
+    throw new Error(`Map search host must be an https host only: ${JSON.stringify(text)}`);
+  }
+  return host.toLowerCase();
+}
+
 function configuredOrigin(): string {
   const env = import.meta.env;
   const set = env.VITE_API_ORIGIN?.trim();
@@ -59,6 +75,7 @@ function configuredOrigin(): string {
 
 let checked: string | null = null;
 let portal: string | null = null;
+let mapHost: string | null = null;
 
 export const AppEnv = {
   /** The API server's origin, without a trailing "/"; throws when the setting is unsafe. */
@@ -76,5 +93,11 @@ export const AppEnv = {
   get portalUrl(): string {
     portal ??= checkPortalUrl(import.meta.env.VITE_PORTAL_URL?.trim() || defaultPortal);
     return portal;
+  },
+
+  /** The host of the web map search that map links open (always over https). */
+  get mapSearchHost(): string {
+    mapHost ??= checkMapSearchHost(import.meta.env.VITE_MAP_SEARCH_HOST?.trim() || defaultMapHost);
+    return mapHost;
   },
 };
