@@ -4,11 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   ProvideApp,
   holderContext,
+  useBranchScope,
   useCubit,
   useMoney,
   useOptionalService,
   useSession,
+  useWatchBranchScope,
 } from './app-context';
+import type { BranchScopeCubit } from './branches/branch-scope-cubit';
 import { translator } from './i18n/translator';
 import { Session } from './session/session';
 import type { SessionCubit } from './session/session-cubit';
@@ -99,6 +102,40 @@ describe('useCubit', () => {
     render(<B />);
     act(() => cubit.set(2, 3));
     expect(screen.getByText('sum=5')).toBeInTheDocument();
+  });
+});
+
+describe('branch scope', () => {
+  class Scope extends Cubit<{ selectedId: number | null }> {
+    constructor() {
+      super({ selectedId: null });
+    }
+    select(id: number) {
+      this.emit({ selectedId: id });
+    }
+  }
+
+  it('is read without watching by useBranchScope and watched by useWatchBranchScope', () => {
+    const scope = new Scope();
+    const seen = { read: 0, watched: 0 };
+    function Read() {
+      seen.read++;
+      return <p>{`read ${useBranchScope().selectedId}`}</p>;
+    }
+    function Watched() {
+      seen.watched++;
+      return <p>{`watched ${useWatchBranchScope((s) => s.selectedId)}`}</p>;
+    }
+    render(
+      <ProvideApp value={{ branchScope: scope as unknown as BranchScopeCubit }}>
+        <Read />
+        <Watched />
+      </ProvideApp>,
+    );
+    act(() => scope.select(4));
+    expect(screen.getByText('watched 4')).toBeInTheDocument();
+    expect(screen.getByText('read null')).toBeInTheDocument();
+    expect(seen).toEqual({ read: 1, watched: 2 });
   });
 });
 

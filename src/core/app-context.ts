@@ -8,12 +8,15 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import type { Api } from './api/api-client';
+import type { BranchScope, BranchScopeCubit } from './branches/branch-scope-cubit';
 import { translator } from './i18n/translator';
 import type { Lang } from './i18n/translator';
 import type { LiveService } from './live/live-service';
+import type { PushService } from './push/push-service';
 import type { Access, Session } from './session/session';
 import type { SessionCubit } from './session/session-cubit';
 import type { SessionStore } from './session/session-store';
+import type { UpdateCubit } from './update/update-cubit';
 import { Fmt } from './util/format';
 
 /** Anything that holds a state and tells of changes (a `Cubit`, for one). */
@@ -76,8 +79,12 @@ export interface AppServices {
   api: Api;
   store: SessionStore;
   live: LiveService;
+  push: PushService;
   version: AppVersion;
   session: SessionCubit;
+  update: UpdateCubit;
+  /** Provided by the signed-in scope. */
+  branchScope: BranchScopeCubit;
 }
 
 const Services = createContext<Partial<AppServices>>({});
@@ -110,6 +117,9 @@ export const useLive = (): LiveService => useService('live');
 export const useSessionStore = (): SessionStore => useService('store');
 export const useAppVersion = (): AppVersion => useService('version');
 export const useSessionCubit = (): SessionCubit => useService('session');
+export const usePush = (): PushService => useService('push');
+export const useUpdateCubit = (): UpdateCubit => useService('update');
+export const useBranchScopeCubit = (): BranchScopeCubit => useService('branchScope');
 
 /** The signed-in session, read without watching. Only for screens of a signed-in employee. */
 export function useSession(): Session {
@@ -121,6 +131,19 @@ export function useSession(): Session {
 /** What the signed-in employee may see and do. */
 export function useAccess(): Access {
   return useSession().access;
+}
+
+/** The branch scope as it is now, read without watching. */
+export function useBranchScope(): BranchScope {
+  return useBranchScopeCubit().state;
+}
+
+/** The branch scope, watched: the caller re-renders whenever it (or the picked part) changes. */
+export function useWatchBranchScope(): BranchScope;
+export function useWatchBranchScope<V>(selector: (scope: BranchScope) => V): V;
+export function useWatchBranchScope<V>(selector?: (scope: BranchScope) => V): BranchScope | V {
+  const cubit = useBranchScopeCubit();
+  return useCubit<BranchScope, BranchScope | V>(cubit, selector ?? ((s: BranchScope) => s));
 }
 
 const langSubscribe = (onChange: () => void) => translator.language.subscribe(onChange);

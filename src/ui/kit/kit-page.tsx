@@ -17,7 +17,7 @@ import { Fmt } from '../../core/util/format';
 import { createBackButton } from '../../platform/back-button';
 import { useLang } from '../i18n';
 import { BackDispatcher, attachNavigator } from '../navigator/back-dispatcher';
-import { BackContext } from '../navigator/contexts';
+import { AppHost } from '../navigator/app-host';
 import { Navigator } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/navigator-view';
 import { useNav } from '../navigator/use-nav';
@@ -48,7 +48,6 @@ import { OptionTile } from '../widgets/option-tile';
 import { Pill } from '../widgets/pill';
 import { SectionTitle } from '../widgets/section-title';
 import { SegTabs } from '../widgets/seg-tabs';
-import { ToastHost } from '../widgets/toast';
 import { kitSamples } from './kit-samples';
 import type { KitSamples } from './kit-samples';
 
@@ -372,10 +371,8 @@ export function KitApp({ navigator: given }: { navigator?: Navigator }) {
   useEffect(() => attachNavigator(dispatcher, navigator), [dispatcher, navigator]);
   useEffect(() => (given ? undefined : dispatcher.listen(createBackButton())), [dispatcher, given]);
   return (
-    <BackContext.Provider value={dispatcher}>
-      <ToastHost>
-        <NavigatorView navigator={navigator} home={<KitPage />} />
-      </ToastHost>
-    </BackContext.Provider>
+    <AppHost navigator={navigator} dispatcher={dispatcher}>
+      <NavigatorView navigator={navigator} home={<KitPage />} />
+    </AppHost>
   );
 }

@@ -1,3 +1,4 @@
+import { Children } from 'react';
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import type { Inset } from './app-card';
@@ -43,7 +44,7 @@ export function AppChip(props: AppChipProps) {
 export function ChipsRow({ chips, inset }: { chips: readonly ReactNode[]; inset?: Inset }) {
   return (
     <div className="k-chips" style={insetCss(inset)}>
-      {chips}
+      {Children.toArray(chips)}
     </div>
   );
 }

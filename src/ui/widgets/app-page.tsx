@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Inset } from './app-card';
 import { AppTopBar } from './app-top-bar';
 import { FootBar } from './foot-bar';
 import { PageList } from './page-list';
@@ -17,14 +18,23 @@ export interface AppPageProps {
   onRefresh?: () => Promise<unknown>;
   /** Stands between the top bar and the body and does not scroll. */
   header?: ReactNode;
+  /** Spacing around the children, in place of the page list's own. */
+  padding?: Inset;
+  /** In place of the page colour. */
+  background?: string;
 }
 
 /** The frame of every page pushed over the main shell. */
 export function AppPage(props: AppPageProps) {
-  const { title, subtitle, actions, children, child, footer, onRefresh, header } = props;
-  const body = child !== undefined && child !== null ? child : <PageList>{children}</PageList>;
+  const { title, subtitle, actions, children, child, footer, onRefresh, header, padding } = props;
+  const body =
+    child !== undefined && child !== null ? (
+      child
+    ) : (
+      <PageList padding={padding}>{children}</PageList>
+    );
   return (
-    <div className="k-page">
+    <div className="k-page" style={props.background ? { background: props.background } : undefined}>
       <AppTopBar title={title} subtitle={subtitle} actions={actions} />
       {header !== undefined && header !== null && <div className="k-page__header">{header}</div>}
       <div className="k-page__body">

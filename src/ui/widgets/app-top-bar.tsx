@@ -1,3 +1,4 @@
+import { Children } from 'react';
 import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { useT } from '../i18n';
@@ -32,7 +33,7 @@ export function AppTopBar({ title, subtitle, actions = [] }: AppTopBarProps) {
         <h1 className="k-top-bar__title">{title}</h1>
         {subtitle ? <div className="k-top-bar__subtitle">{subtitle}</div> : null}
       </div>
-      {actions.length > 0 && <div className="k-top-bar__actions">{actions}</div>}
+      {actions.length > 0 && <div className="k-top-bar__actions">{Children.toArray(actions)}</div>}
     </header>
   );
 }

@@ -16,13 +16,15 @@ export interface BarsProps {
   values: readonly number[];
   highlight?: number;
   labels?: readonly string[];
+  /** The height of the bar area [96]. */
+  height?: number;
 }
 
 /** A small bar chart, one bar in the brand colour, labels spread under it. */
-export function Bars({ values, highlight, labels = [] }: BarsProps) {
+export function Bars({ values, highlight, labels = [], height = 96 }: BarsProps) {
   return (
     <div className="k-bars" aria-hidden="true">
-      <div className="k-bars__area">
+      <div className="k-bars__area" style={{ height }}>
         {barShares(values).map((share, i) => (
           <div
             key={i}

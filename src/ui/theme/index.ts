@@ -1,0 +1,4 @@
+export * from './app-theme';
+export * from './colors';
+export * from './lang';
+export * from './text';
