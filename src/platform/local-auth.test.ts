@@ -115,6 +115,10 @@ describe('the Android authenticator', () => {
       async () => ({ available: false, code: 'BIOMETRIC_ERROR_HW_UNAVAILABLE' }),
     ],
     ['status unknown', async () => ({ available: false, code: 'BIOMETRIC_STATUS_UNKNOWN' })],
+    [
+      'a combination this Android version does not offer',
+      async () => ({ available: false, code: 'BIOMETRIC_ERROR_UNSUPPORTED' }),
+    ],
     ['a garbled answer', async () => ({}) as never],
     ['a failing plugin', rejectWith('UNIMPLEMENTED')],
   ])('throws rather than say "not supported" for %s', async (_name, isAvailable) => {

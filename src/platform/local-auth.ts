@@ -104,6 +104,8 @@ const transientSupportCodes: readonly string[] = [
   'BIOMETRIC_ERROR_HW_UNAVAILABLE',
   'BIOMETRIC_STATUS_UNKNOWN',
   'BIOMETRIC_ERROR_SECURITY_UPDATE_REQUIRED',
+  // The authenticator combination is not offered on this Android version: says nothing of a lock.
+  'BIOMETRIC_ERROR_UNSUPPORTED',
 ];
 
 function codeOf(error: unknown): string | null {
