@@ -45,7 +45,8 @@ export class LockPageModel {
     const session = this.deps.session();
     if (!this.live || this.signingOut.value || session === null) return;
     const gone = await this.deps.lock.unlock(session, this.deps.texts());
-    if (gone && this.live) this.deps.onGone();
+    // Unlocking takes this page away; the notice belongs to the layer, which stays.
+    if (gone) this.deps.onGone();
   }
 
   async signOut(): Promise<void> {

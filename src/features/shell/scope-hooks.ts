@@ -6,6 +6,9 @@ import type { AlertsCubit } from '../alerts/alerts-cubit';
 import type { InboxBadgeCubit } from '../inbox/inbox-badge';
 import type { OrdersBadgeCubit } from '../orders/orders-badge';
 import type { AppLock } from '../system/app-lock';
+import { createLinks } from '../../platform/links';
+import type { Links } from '../../platform/links';
+import { useState } from 'react';
 
 // The holders the app root and the signed-in scope hand down, for the shell's screens and any
 // other screen that needs them. The root provides each with `<X>.Provide value={…}`.
@@ -33,3 +36,12 @@ const noUpdate: Watchable<{ readonly required: boolean }> = {
   state: { required: false },
   subscribe: () => () => {},
 };
+
+export const LinksHolder = holderContext<Links>('Links');
+
+/** The platform's links, unless a test or the root provides its own. */
+export function useLinks(): Links {
+  const given = LinksHolder.useOptional();
+  const [own] = useState<Links | null>(() => (given ? null : createLinks()));
+  return given ?? own ?? createLinks();
+}

@@ -1,0 +1,8 @@
+import { useT } from '../../ui/i18n';
+import { TabPlaceholder } from '../shell/tab-placeholder';
+
+/** The More tab; an empty page until its screens are built. */
+export function MoreTab() {
+  const { t } = useT();
+  return <TabPlaceholder title={t('shell.tab_more')} />;
+}
