@@ -17,7 +17,7 @@ import { openAlertTarget } from './alert-target-stand-in';
 import { BannersModel } from './banners-model';
 import type { BannersState } from './banners-model';
 import { LockPage } from './lock-page';
-import { AlertsHolder, AppLockHolder, UpdateHolder } from './scope-hooks';
+import { AlertsHolder, AppLockHolder, useOptionalUpdate } from './scope-hooks';
 import './shell.css';
 
 const idle = new Observable<BannersState>({ offline: false, alert: null });
@@ -64,7 +64,7 @@ export function AppBanners({
   const live = useLive();
   const alerts = AlertsHolder.use();
   const lock = AppLockHolder.use();
-  const update = UpdateHolder.useOptional();
+  const update = useOptionalUpdate();
   const sessions = useSessionCubit();
   const lifecycle = useAppLifecycle();
   const toasts = useToasts();

@@ -1,17 +1,18 @@
-import { holderContext, useCubit } from '../../core/app-context';
+import { useState } from 'react';
+import { holderContext, useCubit, useOptionalService } from '../../core/app-context';
 import type { Watchable } from '../../core/app-context';
-import type { BranchScope, BranchScopeCubit } from '../../core/branches/branch-scope-cubit';
+import type { BranchScopeCubit } from '../../core/branches/branch-scope-cubit';
 import type { UpdateCubit } from '../../core/update/update-cubit';
+import { createLinks } from '../../platform/links';
+import type { Links } from '../../platform/links';
 import type { AlertsCubit } from '../alerts/alerts-cubit';
 import type { InboxBadgeCubit } from '../inbox/inbox-badge';
 import type { OrdersBadgeCubit } from '../orders/orders-badge';
 import type { AppLock } from '../system/app-lock';
-import { createLinks } from '../../platform/links';
-import type { Links } from '../../platform/links';
-import { useState } from 'react';
 
 // The holders the app root and the signed-in scope hand down, for the shell's screens and any
-// other screen that needs them. The root provides each with `<X>.Provide value={…}`.
+// other screen that needs them. The root provides each with `<X>.Provide value={…}`; the branch
+// scope and the update holder may come as the app's services instead.
 export const BranchScopeHolder = holderContext<BranchScopeCubit>('BranchScopeCubit');
 export const AlertsHolder = holderContext<AlertsCubit>('AlertsCubit');
 export const OrdersBadgeHolder = holderContext<OrdersBadgeCubit>('OrdersBadgeCubit');
@@ -19,16 +20,25 @@ export const InboxBadgeHolder = holderContext<InboxBadgeCubit>('InboxBadgeCubit'
 export const AppLockHolder = holderContext<AppLock>('AppLock');
 export const UpdateHolder = holderContext<UpdateCubit>('UpdateCubit');
 
-export const useBranchScopeCubit = (): BranchScopeCubit => BranchScopeHolder.use();
+/** The scope's branch holder, as the app's services or the holder context give it. */
+export function useBranchScopeCubit(): BranchScopeCubit {
+  const service = useOptionalService('branchScope');
+  const held = BranchScopeHolder.useOptional();
+  const cubit = service ?? held;
+  if (!cubit) throw new Error('No BranchScopeCubit is provided above this component');
+  return cubit;
+}
 
-/** The branch scope, watched: the caller re-renders on every change. */
-export function useWatchScope(): BranchScope {
-  return useCubit(useBranchScopeCubit());
+/** The update holder, when one is provided. */
+export function useOptionalUpdate(): UpdateCubit | null {
+  const service = useOptionalService('update');
+  const held = UpdateHolder.useOptional();
+  return service ?? held;
 }
 
 /** Whether an update is required; false where no update holder is provided. */
 export function useUpdateRequired(): boolean {
-  const holder: Watchable<{ readonly required: boolean }> = UpdateHolder.useOptional() ?? noUpdate;
+  const holder: Watchable<{ readonly required: boolean }> = useOptionalUpdate() ?? noUpdate;
   return useCubit(holder, (s) => s.required);
 }
 

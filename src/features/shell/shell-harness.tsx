@@ -35,11 +35,9 @@ import { AppBanners } from './app-banners';
 import {
   AlertsHolder,
   AppLockHolder,
-  BranchScopeHolder,
   InboxBadgeHolder,
   LinksHolder,
   OrdersBadgeHolder,
-  UpdateHolder,
 } from './scope-hooks';
 import { ShellController, ShellScope } from './shell-controller';
 
@@ -139,25 +137,30 @@ export async function shellScope(options: HarnessOptions = {}) {
   /** The scope's providers around `children`. */
   function Scope({ children }: { children?: ReactNode }) {
     return (
-      <ProvideApp value={{ live, session: sessions, store, version: new AppVersion('2.3.0') }}>
+      <ProvideApp
+        value={{
+          live,
+          session: sessions,
+          store,
+          version: new AppVersion('2.3.0'),
+          update,
+          branchScope: branchCubit,
+        }}
+      >
         <BackContext.Provider value={dispatcher}>
           <LifecycleContext.Provider value={lifecycle}>
             <LinksHolder.Provide value={links}>
-              <UpdateHolder.Provide value={update}>
-                <AppLockHolder.Provide value={lock}>
-                  <BranchScopeHolder.Provide value={branchCubit}>
-                    <AlertsHolder.Provide value={alerts as unknown as AlertsCubit}>
-                      <OrdersBadgeHolder.Provide value={ordersBadge as unknown as OrdersBadgeCubit}>
-                        <InboxBadgeHolder.Provide value={inboxBadge as unknown as InboxBadgeCubit}>
-                          <ShellScope.Provide value={controller}>
-                            <ToastHost queue={toasts}>{children}</ToastHost>
-                          </ShellScope.Provide>
-                        </InboxBadgeHolder.Provide>
-                      </OrdersBadgeHolder.Provide>
-                    </AlertsHolder.Provide>
-                  </BranchScopeHolder.Provide>
-                </AppLockHolder.Provide>
-              </UpdateHolder.Provide>
+              <AppLockHolder.Provide value={lock}>
+                <AlertsHolder.Provide value={alerts as unknown as AlertsCubit}>
+                  <OrdersBadgeHolder.Provide value={ordersBadge as unknown as OrdersBadgeCubit}>
+                    <InboxBadgeHolder.Provide value={inboxBadge as unknown as InboxBadgeCubit}>
+                      <ShellScope.Provide value={controller}>
+                        <ToastHost queue={toasts}>{children}</ToastHost>
+                      </ShellScope.Provide>
+                    </InboxBadgeHolder.Provide>
+                  </OrdersBadgeHolder.Provide>
+                </AlertsHolder.Provide>
+              </AppLockHolder.Provide>
             </LinksHolder.Provide>
           </LifecycleContext.Provider>
         </BackContext.Provider>

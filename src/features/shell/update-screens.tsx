@@ -10,7 +10,7 @@ import { NoteBox } from '../../ui/widgets/note-box';
 import { Pill } from '../../ui/widgets/pill';
 import { showToast, useToasts } from '../../ui/widgets/toast';
 import { AppLogo } from './app-logo';
-import { UpdateHolder, useLinks } from './scope-hooks';
+import { useLinks, useOptionalUpdate } from './scope-hooks';
 import { openStore } from './store-link';
 import './shell.css';
 
@@ -34,7 +34,7 @@ function useOpenStore(): (link: string | null) => Promise<void> {
 
 /** In place of the whole app while this version may no longer be used. Back does nothing here. */
 export function UpdateRequiredScreen({ info, cubit }: { info: UpdateInfo; cubit?: UpdateCubit }) {
-  const holder = UpdateHolder.useOptional() ?? cubit ?? null;
+  const holder = useOptionalUpdate() ?? cubit ?? null;
   const version = useAppVersion().version;
   const store = useOpenStore();
   const { t } = useT();
@@ -75,7 +75,8 @@ export function UpdateRequiredScreen({ info, cubit }: { info: UpdateInfo; cubit?
 
 /** The note on the dashboard that a newer version can be installed. */
 export function UpdateNotice() {
-  const cubit = UpdateHolder.use();
+  const cubit = useOptionalUpdate();
+  if (!cubit) throw new Error('No UpdateCubit is provided above this component');
   const info = useCubit(cubit);
   const store = useOpenStore();
   const { t } = useT();
