@@ -149,7 +149,8 @@ export function useWatchBranchScope<V>(selector?: (scope: BranchScope) => V): Br
 const langSubscribe = (onChange: () => void) => translator.language.subscribe(onChange);
 const langNow = () => translator.lang;
 
-function useUiLang(): Lang {
+/** The UI language; the caller re-renders when it changes. */
+export function useUiLang(): Lang {
   return useSyncExternalStore(langSubscribe, langNow, langNow);
 }
 

@@ -1,14 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useUiLang } from '../core/app-context';
 import { translator } from '../core/i18n/translator';
 import type { Lang, PluralKey, TArg, TKey } from '../core/i18n/translator';
 
-const subscribe = (onChange: () => void) => translator.language.subscribe(onChange);
-const current = () => translator.lang;
-
 /** The UI language; the caller re-renders when it changes. */
-export function useLang(): Lang {
-  return useSyncExternalStore(subscribe, current, current);
-}
+export const useLang: () => Lang = useUiLang;
 
 export interface LangX {
   readonly lang: Lang;

@@ -28,6 +28,7 @@ export interface Nav {
   canPop(): boolean;
   /** Replaces the caller's own route with a new page. */
   replace(page: RouteContent): Route | null;
+  /** Replaces the caller's own route (the top one above the navigator) and answers the new page's result. */
   pushReplacement<R = unknown>(page: RouteContent): Promise<R | undefined>;
   popToFirst(): void;
   removeRoute(route: Route): boolean;
@@ -63,8 +64,11 @@ export function makeNav(
     maybePop: () => navigator?.maybePop() ?? Promise.resolve(false),
     canPop: () => (route ? route.hasRouteBelow : (navigator?.canPop() ?? false)),
     replace: (page) => (navigator && route ? navigator.replace(route, page) : null),
-    pushReplacement: <R>(page: RouteContent) =>
-      navigator ? navigator.pushReplacement<R>(page) : Promise.resolve(undefined),
+    pushReplacement: <R>(page: RouteContent) => {
+      if (!navigator) return Promise.resolve(undefined);
+      const next = route?.isActive ? navigator.replace<R>(route, page) : null;
+      return next ? next.result : navigator.pushReplacement<R>(page);
+    },
     popToFirst: () => navigator?.popToFirst(),
     removeRoute: (r) => navigator?.removeRoute(r) ?? false,
     isTop: () => (route ? route.isCurrent : true),

@@ -1,4 +1,4 @@
-import { MdCloudOff, MdRefresh } from 'react-icons/md';
+import { MdOutlineCloudOff, MdRefresh } from 'react-icons/md';
 import { Tone } from '../theme/colors';
 import { useT } from '../i18n';
 import { AppButton } from './app-button';
@@ -9,7 +9,7 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
   const { t } = useT();
   return (
     <EmptyState
-      icon={MdCloudOff}
+      icon={MdOutlineCloudOff}
       tone={Tone.warn}
       title={t('common.load_failed')}
       text={message}
