@@ -52,11 +52,9 @@ describe('ToastQueue', () => {
     expect(shown(q)).toBe('two');
   });
 
-  it('ends the visible toast on dismiss and drops everything on reset', () => {
+  it('drops everything on reset', () => {
     const q = new ToastQueue();
     q.show('one');
-    q.dismiss();
-    expect(q.current?.leaving).toBe(true);
     q.show('two');
     q.reset();
     expect(q.current).toBeNull();

@@ -43,11 +43,6 @@ export class ToastQueue {
     else if (!this._current.leaving) this.leave();
   }
 
-  /** Ends the visible toast now (a tap on it). */
-  dismiss(): void {
-    if (this._current && !this._current.leaving) this.leave();
-  }
-
   /** Drops every toast, the visible one and those waiting. */
   reset(): void {
     this.clear();

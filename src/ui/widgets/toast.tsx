@@ -44,7 +44,6 @@ function ToastView({ queue }: { queue: ToastQueue }) {
       className={`k-toast${toast.leaving ? ' is-leaving' : ''}`}
       style={{ background: toastGround(toast.tone) }}
       data-tone={Tone[toast.tone]}
-      onClick={() => queue.dismiss()}
     >
       <Icon size={20} aria-hidden="true" />
       <span className="k-toast__text">{toast.message}</span>
