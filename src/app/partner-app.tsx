@@ -1,0 +1,120 @@
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { AppVersion, ProvideApp, useWatch } from '../core/app-context';
+import { translator } from '../core/i18n/translator';
+import { AppLockHolder, UpdateHolder } from '../features/shell/scope-hooks';
+import { UpdateRequiredScreen } from '../features/shell/update-screens';
+import type { BackButton } from '../platform/back-button';
+import type { Preferences } from '../platform/preferences';
+import { useLang } from '../ui/i18n';
+import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
+import { BackContext, LifecycleContext } from '../ui/navigator/contexts';
+import { NavigatorView } from '../ui/navigator/navigator-view';
+import { useAppTheme } from '../ui/theme/app-theme';
+import { WesternDigits } from '../ui/western-digits';
+import { ToastHost } from '../ui/widgets/toast';
+import { PartnerRoot, rootMakers, windowTitle } from './partner-root';
+import type { RootMakers } from './partner-root';
+import { SessionScope } from './session-scope';
+import type { ScopeMakers } from './signed-in-scope';
+import { RootGate } from './stand-ins';
+
+export interface PartnerAppProps {
+  prefs: Preferences;
+  version: string;
+  /** The app's life-cycle adapter. */
+  lifecycle: AppLifecycle;
+  backButton?: BackButton | null;
+  /** Running as the Android app (store-app links may open). */
+  native?: boolean;
+  /** For tests: how the services and the scope's holders are made. */
+  makers?: RootMakers;
+  scopeMakers?: Partial<ScopeMakers>;
+  /** For tests: the root state to show. */
+  root?: PartnerRoot;
+}
+
+/** The root of the view tree. */
+export function PartnerApp(props: PartnerAppProps) {
+  const [root] = useState(
+    () =>
+      props.root ??
+      new PartnerRoot({
+        prefs: props.prefs,
+        version: props.version,
+        lifecycle: props.lifecycle,
+        language: translator.language,
+        backButton: props.backButton ?? null,
+        makers: props.makers ?? rootMakers({ native: props.native ?? false }),
+      }),
+  );
+  const [attached, setAttached] = useState(false);
+  const lang = useLang();
+  useAppTheme(lang);
+
+  // Before the first paint: the first start makes the services it needs, in its own order.
+  useLayoutEffect(() => {
+    const detach = root.attach();
+    setAttached(true);
+    return detach;
+  }, [root]);
+
+  useEffect(() => {
+    document.title = windowTitle;
+  }, []);
+
+  if (!attached) return null;
+  return <RootView root={root} lifecycle={props.lifecycle} scopeMakers={props.scopeMakers} />;
+}
+
+function RootView({
+  root,
+  lifecycle,
+  scopeMakers,
+}: {
+  root: PartnerRoot;
+  lifecycle: AppLifecycle;
+  scopeMakers?: Partial<ScopeMakers>;
+}) {
+  const services = useMemo(
+    () => ({
+      api: root.api,
+      store: root.store,
+      live: root.live,
+      push: root.push,
+      version: new AppVersion(root.version),
+      session: root.session,
+      update: root.update,
+    }),
+    [root],
+  );
+  const gate = useWatch(root.gate);
+  return (
+    <ProvideApp value={services}>
+      <AppLockHolder.Provide value={root.lock}>
+        <UpdateHolder.Provide value={root.update}>
+          <LifecycleContext.Provider value={lifecycle}>
+            <BackContext.Provider value={root.backs}>
+              <WesternDigits>
+                <ToastHost>
+                  {gate.required || !gate.navigator ? (
+                    <UpdateRequiredScreen info={gate.info} />
+                  ) : (
+                    <SessionScope
+                      root={root}
+                      lifecycle={lifecycle}
+                      language={translator.language}
+                      navigator={gate.navigator}
+                      makers={scopeMakers}
+                    >
+                      <NavigatorView navigator={gate.navigator} home={<RootGate />} />
+                    </SessionScope>
+                  )}
+                </ToastHost>
+              </WesternDigits>
+            </BackContext.Provider>
+          </LifecycleContext.Provider>
+        </UpdateHolder.Provide>
+      </AppLockHolder.Provide>
+    </ProvideApp>
+  );
+}

@@ -1,0 +1,123 @@
+import { useLayoutEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ProvideApp, useWatch } from '../core/app-context';
+import { pageForPush } from '../features/alerts/open-alert';
+import { AppBanners } from '../features/shell/app-banners';
+import {
+  AlertsHolder,
+  BranchScopeHolder,
+  InboxBadgeHolder,
+  OrdersBadgeHolder,
+} from '../features/shell/scope-hooks';
+import { ShellScope } from '../features/shell/shell-controller';
+import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
+import type { Navigator } from '../ui/navigator/navigator';
+import type { PartnerRoot } from './partner-root';
+import { LanguageChangesHolder, PushRegistrationHolder } from './scope-contexts';
+import { leavePages, SessionScopes } from './session-scopes';
+import { SignedInScope } from './signed-in-scope';
+import type { ScopeLanguage, ScopeMakers } from './signed-in-scope';
+
+export interface SessionScopeProps {
+  root: PartnerRoot;
+  lifecycle: AppLifecycle;
+  language: ScopeLanguage;
+  navigator: Navigator;
+  makers?: Partial<ScopeMakers>;
+  children?: ReactNode;
+}
+
+/** Between the update gate and the pages: one signed-in scope per employee and tenant. */
+export function SessionScope({
+  root,
+  lifecycle,
+  language,
+  navigator,
+  makers,
+  children,
+}: SessionScopeProps) {
+  const [scopes, setScopes] = useState<SessionScopes<SignedInScope> | null>(null);
+
+  useLayoutEffect(() => {
+    const made = new SessionScopes(
+      root.session,
+      (session) =>
+        new SignedInScope({
+          session,
+          api: root.api,
+          live: root.live,
+          push: root.push,
+          sessionCubit: root.session,
+          store: root.store,
+          version: root.version,
+          lifecycle,
+          language,
+          navigator: () => root.navigator,
+          updateRequired: () => root.update.state.required,
+          pageForPush: (s, data) => pageForPush({ access: s.access }, data),
+          makers,
+        }),
+      () => leavePages(root.navigator, root.routes),
+    );
+    setScopes(made);
+    return () => made.dispose();
+  }, [root, lifecycle, language, makers]);
+
+  if (!scopes) return null;
+  return (
+    <CurrentScope scopes={scopes} navigator={navigator}>
+      {children}
+    </CurrentScope>
+  );
+}
+
+function CurrentScope({
+  scopes,
+  navigator,
+  children,
+}: {
+  scopes: SessionScopes<SignedInScope>;
+  navigator: Navigator;
+  children?: ReactNode;
+}) {
+  const scope = useWatch(scopes.current);
+  if (!scope) return <>{children}</>;
+  return (
+    <SignedIn scope={scope} navigator={navigator}>
+      {children}
+    </SignedIn>
+  );
+}
+
+/** The scope's holders for every page below, and the banner layer over the pages. */
+function SignedIn({
+  scope,
+  navigator,
+  children,
+}: {
+  scope: SignedInScope;
+  navigator: Navigator;
+  children?: ReactNode;
+}) {
+  // A change of rights hands out new badge holders; the pages take them with this render.
+  useWatch(scope.holders);
+  return (
+    <ProvideApp value={{ branchScope: scope.branchScope }}>
+      <BranchScopeHolder.Provide value={scope.branchScope}>
+        <AlertsHolder.Provide value={scope.alerts}>
+          <OrdersBadgeHolder.Provide value={scope.ordersBadge}>
+            <InboxBadgeHolder.Provide value={scope.inboxBadge}>
+              <ShellScope.Provide value={scope.shell}>
+                <PushRegistrationHolder.Provide value={scope.registration}>
+                  <LanguageChangesHolder.Provide value={scope.languageChanges}>
+                    <AppBanners navigator={navigator}>{children}</AppBanners>
+                  </LanguageChangesHolder.Provide>
+                </PushRegistrationHolder.Provide>
+              </ShellScope.Provide>
+            </InboxBadgeHolder.Provide>
+          </OrdersBadgeHolder.Provide>
+        </AlertsHolder.Provide>
+      </BranchScopeHolder.Provide>
+    </ProvideApp>
+  );
+}
