@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo } from 'react';
 import type { Lang } from '../../core/i18n/translator';
-import { AppColors, cardShadow, noteColors, Tone, tones, toneColors } from './colors';
+import { AppColors, cardShadow, Tone, tones, toneColors } from './colors';
 import { dirOf, langOf, localeOf } from './lang';
 import { AppText } from './text';
 import type { TextStyle } from './text';
@@ -38,10 +38,6 @@ function tokenVars(fontFamily: string): Record<string, string> {
     vars[`--tone-${name}-soft`] = c.soft;
     vars[`--tone-${name}-strong`] = c.strong;
     vars[`--tone-${name}-ink`] = c.ink;
-    const n = noteColors(tone);
-    vars[`--note-${name}-fill`] = n.fill;
-    vars[`--note-${name}-border`] = n.border;
-    vars[`--note-${name}-icon`] = n.icon;
   }
   for (const [name, s] of Object.entries(AppText) as [string, TextStyle][]) {
     const k = kebab(name);

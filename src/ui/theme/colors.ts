@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /** The colour tokens every screen uses; screens take these, never colours of their own. */
 export const AppColors = {
   ink: '#0f1115',
@@ -69,6 +71,12 @@ export function toneColors(tone: Tone): ToneColors {
   return toneTable[tone] ?? toneTable[Tone.neutral]!;
 }
 
+/** The tone's colours as the custom properties `--soft`, `--strong` and `--ink`, for a style. */
+export function toneVars(tone: Tone): CSSProperties {
+  const c = toneColors(tone);
+  return { '--soft': c.soft, '--strong': c.strong, '--ink': c.ink } as CSSProperties;
+}
+
 export interface NoteColors {
   readonly fill: string;
   readonly border: string;
@@ -89,6 +97,16 @@ export function noteColors(tone: Tone): NoteColors {
     default:
       return noteBlue;
   }
+}
+
+/** The note's colours as `--note-fill`, `--note-border` and `--note-icon`, for a style. */
+export function noteVars(tone: Tone): CSSProperties {
+  const n = noteColors(tone);
+  return {
+    '--note-fill': n.fill,
+    '--note-border': n.border,
+    '--note-icon': n.icon,
+  } as CSSProperties;
 }
 
 /** The button colour schemes, in this fixed order. */

@@ -95,7 +95,6 @@ describe('AppTheme.light', () => {
     expect(vars['--c-brand']).toBe(AppColors.brand);
     expect(vars['--c-line-strong']).toBe(AppColors.lineStrong);
     expect(vars['--tone-warn-ink']).toBe('#855714');
-    expect(vars['--note-purple-fill']).toBe('#f1f6fe');
     expect(vars['--t-overline']).toBe('600 12px/normal var(--font)');
     expect(vars['--t-overline-ls']).toBe('0.5px');
     expect(vars['--t-display']).toBe('700 26px/1.15 var(--font)');

@@ -1,5 +1,6 @@
 import type { IconType } from 'react-icons';
-import { Tone } from '../theme/colors';
+import { toneVars } from '../theme/colors';
+import type { Tone } from '../theme/colors';
 
 /** The icon inside a badge of diameter `size`: 30 from 60 up, 18 up to 34, 21 between. */
 export function badgeIconSize(size: number): number {
@@ -19,8 +20,8 @@ export interface IconBadgeProps {
 export function IconBadge({ icon: Icon, tone, size = 38 }: IconBadgeProps) {
   return (
     <span
-      className={`k-icon-badge tone-${Tone[tone]}`}
-      style={{ width: size, height: size }}
+      className="k-icon-badge"
+      style={{ ...toneVars(tone), width: size, height: size }}
       aria-hidden="true"
     >
       <Icon size={badgeIconSize(size)} />

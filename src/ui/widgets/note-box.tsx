@@ -6,7 +6,7 @@ import {
   MdInfoOutline,
   MdWarningAmber,
 } from 'react-icons/md';
-import { Tone } from '../theme/colors';
+import { noteVars, Tone } from '../theme/colors';
 
 /** The note's look: good, warn and bad have their own, every other tone is the blue note. */
 export function noteLook(tone: Tone): 'good' | 'warn' | 'bad' | 'info' {
@@ -36,7 +36,7 @@ export function NoteBox({ text, title, tone, icon, action }: NoteBoxProps) {
   const look = noteLook(tone);
   const Icon = icon ?? icons[look];
   return (
-    <div className={`k-note note-${look}`}>
+    <div className={`k-note note-${look}`} style={noteVars(tone)}>
       <Icon className="k-note__icon" size={20} aria-hidden="true" />
       <div className="k-note__body">
         {title && <div className="k-note__title">{title}</div>}

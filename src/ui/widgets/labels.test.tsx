@@ -1,0 +1,56 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { MdStorefront } from 'react-icons/md';
+import { Tone } from '../theme/colors';
+import { IconBadge } from './icon-badge';
+import { NoteBox } from './note-box';
+import { Pill } from './pill';
+
+const prop = (el: Element, name: string) => (el as HTMLElement).style.getPropertyValue(name);
+
+describe('tone colours on labels', () => {
+  it('colour a pill and its dot in the tone', () => {
+    const { container } = render(<Pill text="Late" tone={Tone.warn} dot />);
+    const pill = container.querySelector('.k-pill')!;
+    expect([prop(pill, '--soft'), prop(pill, '--ink')]).toEqual(['#fff8eb', '#855714']);
+    expect(container.querySelector('.k-pill__dot')).not.toBeNull();
+  });
+
+  it('size and colour an icon badge', () => {
+    const { container } = render(<IconBadge icon={MdStorefront} tone={Tone.purple} size={72} />);
+    const badge = container.querySelector<HTMLElement>('.k-icon-badge')!;
+    expect(badge.style.width).toBe('72px');
+    expect(prop(badge, '--strong')).toBe('#7a4099');
+    expect(badge.querySelector('svg')).toHaveAttribute('width', '30');
+  });
+
+  it.each([[Tone.purple], [Tone.neutral]])(
+    'draw a note of tone %i exactly like an info note',
+    (tone) => {
+      const { container } = render(
+        <>
+          <NoteBox tone={Tone.info} text="a" />
+          <NoteBox tone={tone} text="a" />
+        </>,
+      );
+      const [info, other] = container.querySelectorAll('.k-note');
+      expect(other!.outerHTML).toBe(info!.outerHTML);
+    },
+  );
+
+  it('show a note title above its text and an action under it', () => {
+    render(
+      <NoteBox
+        tone={Tone.bad}
+        title="Till offline"
+        text="12 minutes"
+        action={<button>Retry</button>}
+      />,
+    );
+    const texts = Array.from(document.querySelectorAll('.k-note__body > *')).map(
+      (e) => e.textContent,
+    );
+    expect(texts).toEqual(['Till offline', '12 minutes', 'Retry']);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+});
