@@ -1,0 +1,300 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { MdCheckCircleOutline, MdOutlineReceiptLong, MdSearch } from 'react-icons/md';
+import { useAccess, useCubit } from '../../core/app-context';
+import type { Watchable } from '../../core/app-context';
+import { useT } from '../../ui/i18n';
+import { useNav, useRoute, useTopAgain } from '../../ui/navigator/use-nav';
+import { BtnKind, Tone } from '../../ui/theme/colors';
+import { AppButton } from '../../ui/widgets/app-button';
+import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
+import { EmptyState } from '../../ui/widgets/empty-state';
+import { ErrorState } from '../../ui/widgets/error-state';
+import { IconBtn } from '../../ui/widgets/icon-btn';
+import { LoadingList } from '../../ui/widgets/loading-list';
+import { NoteBox } from '../../ui/widgets/note-box';
+import { PageList } from '../../ui/widgets/page-list';
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh';
+import { SectionTitle } from '../../ui/widgets/section-title';
+import { OrdersBadgeHolder, useBranchScopeCubit } from '../shell/scope-hooks';
+import { useShellController } from '../shell/shell-controller';
+import { TabTopBar } from '../shell/tab-top-bar';
+import { sameRange, visibleRange } from './card-window';
+import type { CardRange } from './card-window';
+import { OrderCard } from './order-card';
+import { OrderDetailsScreen } from './order-details-screen';
+import type { Order } from './order-models';
+import { OrderGroup } from './order-rules';
+import { orderChips, OrdersTabModel, tabBody } from './orders-tab-model';
+import type { OrdersTabState, TabItem } from './orders-tab-model';
+import { PastOrdersScreen } from './past-orders-screen';
+import './orders.css';
+
+/** How the tab's cards open an order; null when the employee may not open one. */
+type OpenOrder = ((order: Order) => void) | null;
+
+/** The orders tab: the live orders of the branch scope, by what needs doing. */
+export function OrdersTab() {
+  const shell = useShellController();
+  const badge = OrdersBadgeHolder.use();
+  const nav = useNav();
+  const route = useRoute();
+  const access = useAccess();
+  const allBranches = useCubit(useBranchScopeCubit(), (s) => s.branchId === null);
+  const { t } = useT();
+
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
+  // Made in the effect, so that a second mount (strict mode) gets a live model of its own.
+  const [model, setModel] = useState<OrdersTabModel | null>(null);
+  useEffect(() => {
+    const m = new OrdersTabModel({
+      shell: {
+        get tab() {
+          return shell.tab;
+        },
+        takeHint: () => shell.takeHint(),
+        subscribe: (l) => shell.subscribe(l),
+      },
+      badge,
+      pageOnTop: () => routeRef.current?.isCurrent ?? true,
+      toast: (message) => navRef.current.showToast(message, { tone: Tone.bad }),
+    });
+    setModel(m);
+    m.start();
+    return () => m.close();
+  }, [shell, badge]);
+  useTopAgain(() => model?.frontChanged());
+
+  const first = useMemo(() => firstLook(badge.feed.value), [badge]);
+  const state = useCubit(model ?? first);
+  const canOpen = access.session.can('order.view');
+  const openOrder: OpenOrder = useMemo(
+    () =>
+      canOpen
+        ? (order: Order) => void navRef.current.push(<OrderDetailsScreen orderId={order.id} />)
+        : null,
+    [canOpen],
+  );
+  const refresh = useCallback(() => model?.refresh() ?? badge.refresh(), [model, badge]);
+  const choose = useCallback((g: OrderGroup | null) => model?.choose(g), [model]);
+
+  const past = (
+    <IconBtn
+      icon={MdSearch}
+      tooltip={t('orders.past_open')}
+      onTap={() => void navRef.current.push(<PastOrdersScreen />)}
+    />
+  );
+  const chips = orderChips(state.feed.data, state.now);
+  return (
+    <div className="k-page orders-tab">
+      <TabTopBar title={t('orders.title')} actions={[past]} showBranch />
+      <div className="orders-tab__chips">
+        <ChipsRow
+          chips={chips.map((c) => (
+            <AppChip
+              key={c.group ?? 'all'}
+              label={t(c.label)}
+              count={c.count ?? undefined}
+              selected={c.group === state.group}
+              onTap={() => choose(c.group)}
+            />
+          ))}
+        />
+      </div>
+      <div className="k-page__body">
+        <PullToRefresh onRefresh={refresh}>
+          <TabBodyView
+            state={state}
+            showBranch={allBranches}
+            open={openOrder}
+            retry={refresh}
+            choose={choose}
+          />
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+/** The tab's look before its model runs: the feed as it stands, on the late chip. */
+function firstLook(feed: OrdersTabState['feed']): Watchable<OrdersTabState> {
+  const state: OrdersTabState = { group: OrderGroup.late, feed, now: new Date() };
+  return { state, subscribe: () => () => {} };
+}
+
+function TabBodyView(props: {
+  state: OrdersTabState;
+  showBranch: boolean;
+  open: OpenOrder;
+  retry: () => void;
+  choose: (group: OrderGroup | null) => void;
+}) {
+  const { state, showBranch, open, retry, choose } = props;
+  const { t } = useT();
+  const body = tabBody(state.feed, state.group, state.now);
+  if (body.kind === 'loading') return <LoadingList count={5} inset={{ x: 16, y: 14 }} />;
+
+  let content: ReactNode;
+  if (body.kind === 'error') {
+    content = <ErrorState message={body.message} onRetry={retry} />;
+  } else if (body.kind === 'quiet') {
+    content = (
+      <>
+        <EmptyState
+          icon={MdCheckCircleOutline}
+          tone={Tone.good}
+          title={t('orders.quiet_title')}
+          text={body.live > 0 ? t('orders.quiet_text', body.live) : t('orders.quiet_none')}
+          button={
+            body.live > 0 ? (
+              <AppButton
+                label={t('orders.see_all')}
+                kind={BtnKind.secondary}
+                expand={false}
+                onTap={() => choose(null)}
+              />
+            ) : undefined
+          }
+        />
+        {body.capped && <ListItem item={body.capped} />}
+      </>
+    );
+  } else if (body.kind === 'empty') {
+    content = (
+      <>
+        <EmptyState
+          icon={MdOutlineReceiptLong}
+          tone={Tone.neutral}
+          title={t('orders.none_here')}
+          text={t('orders.none_here_text')}
+        />
+        {body.capped && <ListItem item={body.capped} />}
+      </>
+    );
+  } else {
+    content = segments(body.items).map((seg, i) =>
+      Array.isArray(seg) ? (
+        <CardRun key={i} orders={seg} now={state.now} showBranch={showBranch} open={open} />
+      ) : (
+        <ListItem key={i} item={seg} />
+      ),
+    );
+  }
+  return <PageList>{content}</PageList>;
+}
+
+/** Runs of cards are drawn as windows; the other items as they are. */
+function segments(items: readonly TabItem[]): (Order[] | TabItem)[] {
+  const out: (Order[] | TabItem)[] = [];
+  for (const item of items) {
+    if (item.kind === 'card') {
+      const last = out[out.length - 1];
+      if (Array.isArray(last)) last.push(item.order);
+      else out.push([item.order]);
+    } else {
+      out.push(item);
+    }
+  }
+  return out;
+}
+
+function ListItem({ item }: { item: TabItem }) {
+  const { t } = useT();
+  switch (item.kind) {
+    case 'quietNote':
+      return <NoteBox text={t('orders.quiet_title')} tone={Tone.good} />;
+    case 'closeTitle':
+      return <SectionTitle text={t('orders.close_to_late')} />;
+    case 'capped':
+      return (
+        <div className="orders-tab__capped t-small t-mut">
+          {t('orders.live_capped', item.held, item.total)}
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+const gap = 12;
+
+/**
+ * A run of cards that draws only those near the screen; the rest are kept as blank space of
+ * the same height, so the scroll bar and positions stay true. Hundreds of live orders then
+ * cost no more to show, switch or rebuild than a screenful.
+ */
+function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open: OpenOrder }) {
+  const { orders, now, showBranch, open } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const [pitch, setPitch] = useState(0);
+  const [range, setRange] = useState<CardRange>(() =>
+    visibleRange({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0, count: orders.length }),
+  );
+  const count = orders.length;
+
+  const measure = useCallback(() => {
+    const el = ref.current;
+    const scroller = el?.closest<HTMLElement>('.k-scroll');
+    if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
+    const card = el.querySelector<HTMLElement>('.order-card');
+    const p = card ? card.offsetHeight + gap : pitch;
+    if (p !== pitch) setPitch(p);
+    const runTop =
+      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const next = visibleRange({
+      runTop,
+      scrollTop: scroller.scrollTop,
+      viewport: scroller.clientHeight,
+      pitch: p,
+      count,
+    });
+    setRange((r) => (sameRange(r, next) ? r : next));
+  }, [count, pitch]);
+
+  useLayoutEffect(() => {
+    measure();
+    const scroller = ref.current?.closest<HTMLElement>('.k-scroll');
+    if (!scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        measure();
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [measure]);
+
+  const first = Math.min(range.first, count);
+  const last = Math.min(Math.max(range.last, first), count);
+  const known = pitch > 0;
+  const style = known
+    ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch }
+    : undefined;
+  return (
+    <div ref={ref} className="orders-run" style={style}>
+      {orders.slice(first, last).map((o) => (
+        <OrderCard
+          key={o.id}
+          order={o}
+          now={now}
+          showBranch={showBranch}
+          onTap={open ? () => open(o) : null}
+        />
+      ))}
+    </div>
+  );
+}
