@@ -47,6 +47,7 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
     if (branchId !== undefined && (typeof branchId !== 'number' || !branchIds.includes(branchId))) {
       throw invalid('branchId');
     }
+    if (body.mix !== undefined && typeof body.mix !== 'boolean') throw invalid('mix');
     const status = body.status ?? 'PENDING';
     if (typeof status !== 'string' || !(LIVE as readonly string[]).includes(status))
       throw invalid('status');
@@ -69,6 +70,7 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
         Items: [{ quantity: 1 + (i % 3), price: 55, Details: { productName: 'Koshary' } }],
       });
       if (status !== 'PENDING') o.status = status;
+      if (body.mix === true) mixOrder(o, i, clock.nowMs());
       ids.push(numOf(o.id));
       live.toTenant(store.tenant.id, 'new-order', { ...o, orderId: numOf(o.id) }, b);
     }
@@ -214,4 +216,23 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
     live.toTenant(store.tenant.id, body.event, body.payload ?? {}, branchId);
     return ok(null);
   });
+}
+
+/**
+ * Spreads seeded orders over the live statuses and over time, so that a big list has orders
+ * waiting, late, close to late and on time, as a busy evening does.
+ */
+function mixOrder(o: JsonMap, i: number, nowMs: number): void {
+  const minute = 60_000;
+  const status = LIVE[i % LIVE.length]!;
+  const changed = iso(nowMs - ((i * 7) % 31) * minute);
+  o.status = status;
+  o.createdAt = iso(nowMs - (35 + ((i * 13) % 50)) * minute);
+  o.statusChangedAt = changed;
+  o.sla = {
+    ...(isMap(o.sla) ? o.sla : {}),
+    statusChangedAt: changed,
+    promisedAt: iso(nowMs + (((i * 11) % 70) - 25) * minute),
+    isDelayed: false,
+  };
 }
