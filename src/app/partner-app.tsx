@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { AppVersion, ProvideApp, useWatch } from '../core/app-context';
 import { translator } from '../core/i18n/translator';
 import { AppLockHolder, UpdateHolder } from '../features/shell/scope-hooks';
@@ -29,8 +30,9 @@ export interface PartnerAppProps {
   /** For tests: how the services and the scope's holders are made. */
   makers?: RootMakers;
   scopeMakers?: Partial<ScopeMakers>;
-  /** For tests: the root state to show. */
+  /** For tests: the root state to show, and the home page in place of the root gate. */
   root?: PartnerRoot;
+  home?: ReactNode;
 }
 
 /** The root of the view tree. */
@@ -63,17 +65,26 @@ export function PartnerApp(props: PartnerAppProps) {
   }, []);
 
   if (!attached) return null;
-  return <RootView root={root} lifecycle={props.lifecycle} scopeMakers={props.scopeMakers} />;
+  return (
+    <RootView
+      root={root}
+      lifecycle={props.lifecycle}
+      scopeMakers={props.scopeMakers}
+      home={props.home ?? <RootGate />}
+    />
+  );
 }
 
 function RootView({
   root,
   lifecycle,
   scopeMakers,
+  home,
 }: {
   root: PartnerRoot;
   lifecycle: AppLifecycle;
   scopeMakers?: Partial<ScopeMakers>;
+  home: ReactNode;
 }) {
   const services = useMemo(
     () => ({
@@ -106,7 +117,7 @@ function RootView({
                       navigator={gate.navigator}
                       makers={scopeMakers}
                     >
-                      <NavigatorView navigator={gate.navigator} home={<RootGate />} />
+                      <NavigatorView navigator={gate.navigator} home={home} />
                     </SessionScope>
                   )}
                 </ToastHost>

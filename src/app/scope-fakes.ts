@@ -12,8 +12,9 @@ import { SessionState } from '../core/session/session-cubit';
 import type { SessionCubit } from '../core/session/session-cubit';
 import type { SessionStore } from '../core/session/session-store';
 import { Cubit } from '../core/util/cubit';
-import { Observable } from '../core/util/emitter';
+import { Emitter, Observable } from '../core/util/emitter';
 import { Load } from '../core/util/load';
+import type { StaffAlert } from '../features/alerts/alert-models';
 import type { AlertsCubit } from '../features/alerts/alerts-cubit';
 import type { PushRegistration } from '../features/alerts/push-registration';
 import type { InboxBadgeCubit } from '../features/inbox/inbox-badge';
@@ -133,6 +134,10 @@ export class FakeLive {
 
   wake(): void {
     this.wakes++;
+  }
+
+  dispose(): void {
+    this.log.push('live.dispose');
   }
 
   on(): () => void {
@@ -283,6 +288,7 @@ export class FakeInboxBadge extends Cubit<number> {
 
 export class FakeAlerts extends Cubit<{ unread: number }> {
   counts = 0;
+  readonly fresh = new Emitter<StaffAlert>();
 
   constructor(private readonly log: Log) {
     super({ unread: 0 });
