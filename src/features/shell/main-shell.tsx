@@ -19,7 +19,7 @@ import { HomeTab } from '../home/home-tab';
 import { InboxTab } from '../inbox/inbox-tab';
 import { MenuTab } from '../menu/menu-tab';
 import { MoreTab } from '../more/more-tab';
-import { OrdersTab } from './orders-tab-stand-in';
+import { OrdersTab } from '../orders/orders-tab';
 import { InboxBadgeHolder, OrdersBadgeHolder } from './scope-hooks';
 import { AppTab, useShellController } from './shell-controller';
 import {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { AppVersion, ProvideApp } from '../../core/app-context';
 import { ApiReply } from '../../core/api/api-failure';
 import type { JsonMap } from '../../core/api/api-failure';
@@ -29,7 +29,8 @@ import { ToastQueue } from '../../ui/widgets/toast-queue';
 import type { StaffAlert } from '../alerts/alert-models';
 import type { AlertsCubit } from '../alerts/alerts-cubit';
 import type { InboxBadgeCubit } from '../inbox/inbox-badge';
-import type { OrdersBadgeCubit } from '../orders/orders-badge';
+import { OrdersBadgeCubit } from '../orders/orders-badge';
+import type { OrdersApi } from '../orders/orders-repo';
 import { AppLock } from '../system/app-lock';
 import { AppBanners } from './app-banners';
 import {
@@ -43,6 +44,13 @@ import { ShellController, ShellScope } from './shell-controller';
 
 /** A count holder the test sets by hand (the badges). */
 export class CountHolder extends Cubit<number> {
+  set(n: number): void {
+    this.emit(n);
+  }
+}
+
+/** The real orders badge over an empty order list, with a count the test sets by hand. */
+export class TestOrdersBadge extends OrdersBadgeCubit {
   set(n: number): void {
     this.emit(n);
   }
@@ -103,7 +111,7 @@ export async function shellScope(options: HarnessOptions = {}) {
   } as unknown as SessionCubit;
 
   const connected = new Observable(false);
-  const live = { connected, on: () => () => {} } as unknown as LiveService;
+  const live = { connected, on: () => () => {}, listen: () => () => {} } as unknown as LiveService;
 
   const branchCubit = new BranchScopeCubit(
     { get: async () => new ApiReply({ data: options.branches ?? [] }) },
@@ -130,7 +138,18 @@ export async function shellScope(options: HarnessOptions = {}) {
   const links = new FakeLinks();
 
   const controller = new ShellController();
-  const ordersBadge = new CountHolder(0);
+  const ordersBadge = new TestOrdersBadge(
+    {
+      get: async () => new ApiReply({ data: [], pagination: { totalItems: 0, totalPages: 1 } }),
+    } as unknown as OrdersApi,
+    live,
+    branchCubit,
+    session.access,
+  );
+  onTestFinished(() => {
+    ordersBadge.close();
+    branchCubit.close();
+  });
   const inboxBadge = new CountHolder(0);
   const alerts = new FakeAlerts();
 
@@ -152,7 +171,7 @@ export async function shellScope(options: HarnessOptions = {}) {
             <LinksHolder.Provide value={links}>
               <AppLockHolder.Provide value={lock}>
                 <AlertsHolder.Provide value={alerts as unknown as AlertsCubit}>
-                  <OrdersBadgeHolder.Provide value={ordersBadge as unknown as OrdersBadgeCubit}>
+                  <OrdersBadgeHolder.Provide value={ordersBadge}>
                     <InboxBadgeHolder.Provide value={inboxBadge as unknown as InboxBadgeCubit}>
                       <ShellScope.Provide value={controller}>
                         <ToastHost queue={toasts}>{children}</ToastHost>
