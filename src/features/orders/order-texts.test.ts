@@ -10,7 +10,6 @@ import { Order } from './order-models';
 import {
   callNumber,
   cancelBlockText,
-  checkMapHost,
   dialUri,
   itemsLabel,
   mapSearchUrl,
@@ -606,30 +605,25 @@ describe('map search address', () => {
     expect(mapSearchUrl(x, 31, 'maps.example.com')).toBeNull();
   });
 
-  it.each([
-    ['maps.example.com', 'maps.example.com'],
-    [' Maps.Example.com ', 'maps.example.com'],
-    ['maps.example.com:8443', 'maps.example.com:8443'],
-  ])('accepts the host %j', (text, host) => {
-    expect(checkMapHost(text)).toBe(host);
-  });
-
-  it.each([
-    '',
-    'https://maps.example.com',
-    'maps.example.com/evil',
-    'user@maps.example.com',
-    'maps.example.com?x=1',
-    'a b',
-  ])('refuses the host %j', (text) => {
-    expect(() => checkMapHost(text)).toThrow();
-  });
-
   it('takes the host from the build setting', async () => {
     vi.stubEnv('VITE_MAP_SEARCH_HOST', 'maps.test.example');
     vi.resetModules();
     const fresh = await import('./order-texts');
     expect(new URL(fresh.mapSearchUrl(1, 2)!).host).toBe('maps.test.example');
+    vi.unstubAllEnvs();
+  });
+
+  it('opens nothing when the build setting is unsafe, and says so', async () => {
+    vi.stubEnv('VITE_MAP_SEARCH_HOST', 'evil.example/steal?x=');
+    vi.resetModules();
+    const fresh = await import('./order-texts');
+    const i18n = await import('../../core/i18n/translator');
+    i18n.translator.setLang('en');
+    const links = new FakeLinks();
+    const toasts: string[] = [];
+    await fresh.openMap({ links, isShown: () => true, showToast: (m) => toasts.push(m) }, 30, 31);
+    expect(links.opened).toEqual([]);
+    expect(toasts).toEqual([en('orders.no_map_app')]);
     vi.unstubAllEnvs();
   });
 });

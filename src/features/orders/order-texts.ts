@@ -1,5 +1,6 @@
 import type { IconType } from 'react-icons';
 import { MdEvent, MdPointOfSale, MdSchool, MdTimer } from 'react-icons/md';
+import { AppEnv } from '../../core/env';
 import { translate, translator } from '../../core/i18n/translator';
 import type { Lang, TArg, TKey } from '../../core/i18n/translator';
 import { countForm } from '../../core/util/count-form';
@@ -306,35 +307,6 @@ export async function callNumber(host: LinkHost, phone: string): Promise<void> {
   await openOrTell(host, dialUri(phone), 'common.no_call_app');
 }
 
-/** The map search host when the build names none. */
-export const defaultMapSearchHost = 'www.google.com';
-
-/**
- * Checks the map search host setting: a host name (with a port at most), nothing else, so a
- * build setting cannot slip a scheme, credentials or a path into the address.
- */
-export function checkMapHost(text: string): string {
-  const host = text.trim().toLowerCase();
-  let url: URL | null = null;
-  try {
-    url = new URL(`https://${host}/`);
-  } catch (_) {
-    url = null;
-  }
-  if (url === null || host === '' || url.host !== host) {
-    throw new Error(`Map search host must be a plain host name: ${JSON.stringify(text)}`);
-  }
-  return url.host;
-}
-
-let mapHost: string | null = null;
-
-/** The map search host of this build (`VITE_MAP_SEARCH_HOST`); throws when it is unsafe. */
-export function mapSearchHost(): string {
-  mapHost ??= checkMapHost(import.meta.env.VITE_MAP_SEARCH_HOST?.trim() || defaultMapSearchHost);
-  return mapHost;
-}
-
 /** A coordinate in plain decimal form: never "1e-7". */
 function plainDecimal(x: number): string {
   const text = String(x);
@@ -352,7 +324,7 @@ function plainDecimal(x: number): string {
 export function mapSearchUrl(
   lat: number,
   lng: number,
-  host: string = mapSearchHost(),
+  host: string = AppEnv.mapSearchHost,
 ): string | null {
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   const url = new URL(`https://${host}/maps/search/`);
