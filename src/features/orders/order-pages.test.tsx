@@ -53,7 +53,7 @@ function fakeServer(json: JsonMap) {
       return Promise.reject(failure);
     }
     if (method === 'PATCH' && path.startsWith('orders/status/')) {
-      current = { ...current, status: (body as JsonMap)['status'] };
+      current = { ...current, status: (body as JsonMap)['status'] ?? null };
     }
     if (method === 'POST' && path.endsWith('/status/undo')) current = { ...json };
     if (path.endsWith('/rider-location')) return Promise.resolve(new ApiReply({ data: {} }));
