@@ -4,7 +4,7 @@ import { useT } from '../ui/i18n';
 export function RootGate() {
   const { t } = useT();
   return (
-    <main className="k-route-fill" aria-busy="true">
+    <main style={{ padding: 24, textAlign: 'center' }} aria-busy="true">
       <h1>{t('app.title')}</h1>
     </main>
   );
