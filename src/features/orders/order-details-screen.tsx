@@ -1,8 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { MdLockOutline, MdPointOfSale, MdSchool, MdUndo } from 'react-icons/md';
 import { useAccess, useApi, useCubit, useLive, useMoney, useSession } from '../../core/app-context';
-import { AppEnv } from '../../core/env';
-import { translator } from '../../core/i18n/translator';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { useT } from '../../ui/i18n';
 import { useNav } from '../../ui/navigator/use-nav';
@@ -25,10 +23,10 @@ import {
   OrderProgress,
   OrderRiderCard,
 } from './order-sections';
-import { pickRider } from './order-wiring';
+import { showAssignRider } from './assign-rider-sheet';
 import {
   callNumber,
-  mapSearchUrl,
+  openMap,
   orderChannelLabel,
   orderStatusLabel,
   orderTimePill,
@@ -76,7 +74,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
       return showOrderActions(nav, order, access, money);
     },
     call: (phone) => callNumber(linkHost, phone),
-    pickRider: (order) => pickRider(latest.current.nav, order),
+    pickRider: (order) => showAssignRider(latest.current.nav, order),
     messageBranch: async (order) => {
       await openMessageBranch(latest.current.nav, order);
     },
@@ -115,24 +113,10 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
       moving={page.moving}
       undoTo={page.undoTo}
       undoing={page.undoing}
-      openMap={(lat, lng) => void openSpot(linkHost, lat, lng)}
+      openMap={(lat, lng) => void openMap(linkHost, lat, lng)}
       call={(phone) => void callNumber(linkHost, phone)}
     />
   );
-}
-
-/** Opens a position on the web map search of this build; tells when nothing could. */
-async function openSpot(host: LinkHost, lat: number, lng: number): Promise<void> {
-  let opened = false;
-  try {
-    const url = mapSearchUrl(lat, lng, AppEnv.mapSearchHost);
-    opened = url !== null && (await host.links.open(url));
-  } catch (_) {
-    opened = false;
-  }
-  if (!opened && host.isShown()) {
-    host.showToast(translator.t('orders.no_map_app'), { tone: Tone.bad });
-  }
 }
 
 function OrderBody(props: {
