@@ -80,6 +80,10 @@ const TEXTS = {
   ],
   orderNoCancel: ['This order cannot be cancelled here.', 'لا يمكن إلغاء هذا الطلب من هنا.'],
   orderNoRefund: ['This order cannot be refunded here.', 'لا يمكن استرداد مبلغ هذا الطلب من هنا.'],
+  orderNothingToRefund: [
+    'Nothing is left to refund on this order.',
+    'لم يتبقَّ مبلغ لاسترداده في هذا الطلب.',
+  ],
   orderCancelled: ['The order was cancelled.', 'تم إلغاء الطلب.'],
   orderRefunded: ['The order was refunded.', 'تم استرداد مبلغ الطلب.'],
   orderNotDelivery: ['Only delivery orders have a rider.', 'الطيار متاح لطلبات التوصيل فقط.'],

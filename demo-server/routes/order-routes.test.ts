@@ -244,6 +244,23 @@ describe('cancel and refund', () => {
     expect(r.json().data.code).toBe(code);
   });
 
+  it('refuses a refund when earlier refunds gave everything back, in the language asked', async () => {
+    const o = server.store.orders.get(1021)!;
+    o.refundedAmount = Number(o.grandTotal ?? o.totalPrice);
+    const r = await call(server, 'POST', 'orders/hotline/1021/refund', {
+      as: owner,
+      payload: { reason: 'x' },
+      headers: { 'x-language': 'ar' },
+    });
+    expect(r.statusCode).toBe(409);
+    expect(r.json()).toMatchObject({
+      error: 'order.nothingToRefund',
+      message: 'لم يتبقَّ مبلغ لاسترداده في هذا الطلب.',
+      data: { code: 'NOTHING_LEFT' },
+    });
+    expect(events('order-status-update')).toEqual([]);
+  });
+
   it('refuses a refund to an employee without the right', async () => {
     const r = await refund(1025, { reason: 'x' }, manager);
     expect(r.statusCode).toBe(403);

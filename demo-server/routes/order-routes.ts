@@ -279,6 +279,10 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const block = refundBlock(o);
     if (block !== null)
       throw conflict('order.cannotRefund', 'orderNoRefund', [], block.toUpperCase());
+    // Earlier refunds may already have given everything back.
+    const left = numOf(o.grandTotal ?? o.totalPrice) - numOf(o.refundedAmount);
+    if (left < 0.005)
+      throw conflict('order.nothingToRefund', 'orderNothingToRefund', [], 'NOTHING_LEFT');
     stamp(o, 'REFUNDED');
     o.paymentStatus = 'REFUNDED';
     o.refundedAmount = numOf(o.grandTotal ?? o.totalPrice);
