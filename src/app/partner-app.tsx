@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppVersion, ProvideApp, useWatch } from '../core/app-context';
 import { translator } from '../core/i18n/translator';
+import { RootGate } from '../features/auth/root-gate';
 import { AppLockHolder, UpdateHolder } from '../features/shell/scope-hooks';
 import { UpdateRequiredScreen } from '../features/shell/update-screens';
 import type { BackButton } from '../platform/back-button';
@@ -17,7 +18,6 @@ import { PartnerRoot, rootMakers, windowTitle } from './partner-root';
 import type { RootMakers } from './partner-root';
 import { SessionScope } from './session-scope';
 import type { ScopeMakers } from './signed-in-scope';
-import { RootGate } from './stand-ins';
 
 export interface PartnerAppProps {
   prefs: Preferences;

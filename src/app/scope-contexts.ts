@@ -1,7 +1,5 @@
 import { holderContext } from '../core/app-context';
-import type { PushRegistration } from '../features/alerts/push-registration';
 import type { LanguageChanges } from './signed-in-scope';
 
-// The signed-in scope's shared objects that have no holder context of their own elsewhere.
-export const PushRegistrationHolder = holderContext<PushRegistration>('PushRegistration');
+// The signed-in scope's language changes; nothing below reads them yet.
 export const LanguageChangesHolder = holderContext<LanguageChanges>('LanguageChanges');

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ProvideApp, useWatch } from '../core/app-context';
 import { pageForPush } from '../features/alerts/open-alert';
+import { AlertsAskHolder } from '../features/auth/auth-holders';
 import { AppBanners } from '../features/shell/app-banners';
 import {
   AlertsHolder,
@@ -13,7 +14,7 @@ import { ShellScope } from '../features/shell/shell-controller';
 import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import type { Navigator } from '../ui/navigator/navigator';
 import type { PartnerRoot } from './partner-root';
-import { LanguageChangesHolder, PushRegistrationHolder } from './scope-contexts';
+import { LanguageChangesHolder } from './scope-contexts';
 import { leavePages, SessionScopes } from './session-scopes';
 import { SignedInScope } from './signed-in-scope';
 import type { ScopeLanguage, ScopeMakers } from './signed-in-scope';
@@ -108,11 +109,11 @@ function SignedIn({
           <OrdersBadgeHolder.Provide value={scope.ordersBadge}>
             <InboxBadgeHolder.Provide value={scope.inboxBadge}>
               <ShellScope.Provide value={scope.shell}>
-                <PushRegistrationHolder.Provide value={scope.registration}>
+                <AlertsAskHolder.Provide value={scope.registration}>
                   <LanguageChangesHolder.Provide value={scope.languageChanges}>
                     <AppBanners navigator={navigator}>{children}</AppBanners>
                   </LanguageChangesHolder.Provide>
-                </PushRegistrationHolder.Provide>
+                </AlertsAskHolder.Provide>
               </ShellScope.Provide>
             </InboxBadgeHolder.Provide>
           </OrdersBadgeHolder.Provide>
