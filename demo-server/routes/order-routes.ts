@@ -65,7 +65,8 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps): void {
     if (!r) throw new DemoError(404, 'rider.notFound', 'riderNotFound');
     if (numOf(r.branchId) !== numOf(o.branchId))
       throw conflict('rider.otherBranch', 'riderOtherBranch');
-    if (strOf(r.status, 'ACTIVE') !== 'ACTIVE' || strOf(r.onlineStatus) === 'OFFLINE') {
+    // Only a rider who is online takes orders: not on a break, not offline.
+    if (strOf(r.status, 'ACTIVE') !== 'ACTIVE' || strOf(r.onlineStatus) !== 'ONLINE') {
       throw conflict('rider.unavailable', 'riderUnavailable');
     }
     if (numOf(r.currentLoad) >= numOf(r.maxConcurrentOrders, 1))

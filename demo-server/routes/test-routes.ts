@@ -209,6 +209,44 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
     return ok({ now: iso(clock.nowMs()) });
   });
 
+  // What the rider app would change: a rider's state, load or standing, told to the branch.
+  app.post('/rider', async (req) => {
+    const body = bodyOf(req.body);
+    const r = store.riders.find((x) => x.id === body.id);
+    if (!r) throw invalid('id', body.id === undefined);
+    const patch = isMap(body.patch) ? body.patch : {};
+    const status = patch.onlineStatus;
+    if (status !== undefined) {
+      if (status !== 'ONLINE' && status !== 'BREAK' && status !== 'OFFLINE')
+        throw invalid('patch.onlineStatus');
+      r.onlineStatus = status;
+      if (status === 'ONLINE') r.lastOnlineAt = iso(clock.nowMs());
+    }
+    for (const key of ['currentLoad', 'maxConcurrentOrders'] as const) {
+      const n = patch[key];
+      if (n === undefined) continue;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw invalid(`patch.${key}`);
+      r[key] = n;
+    }
+    if (patch.status !== undefined) {
+      if (patch.status !== 'ACTIVE' && patch.status !== 'INACTIVE') throw invalid('patch.status');
+      r.status = patch.status;
+    }
+    r.lastHeartbeatAt = iso(clock.nowMs());
+    live.toTenant(
+      store.tenant.id,
+      'rider:status-change',
+      {
+        riderId: numOf(r.id),
+        onlineStatus: strOf(r.onlineStatus),
+        currentLoad: numOf(r.currentLoad),
+        branchId: numOf(r.branchId),
+      },
+      numOf(r.branchId),
+    );
+    return ok({ id: numOf(r.id) });
+  });
+
   app.post('/emit', async (req) => {
     const body = bodyOf(req.body);
     if (typeof body.event !== 'string' || body.event === '') throw invalid('event', true);
