@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useCubit, useSessionCubit } from '../../core/app-context';
 import { translator } from '../../core/i18n/translator';
 import { useT } from '../../ui/i18n';
@@ -54,6 +54,8 @@ export function ForgotPasswordSheet({
   );
   const state = useCubit(cubit);
   const [field] = useState(() => new FieldController(email));
+  // The sheet puts the focus on itself as it opens; the field takes it right after.
+  useEffect(() => queueMicrotask(() => field.focus()), [field]);
 
   const send = async () => {
     if (await cubit.send(field.text)) {
@@ -71,7 +73,6 @@ export function ForgotPasswordSheet({
         onSubmitted={() => void send()}
         error={state.error === null ? null : messageText(state.error, t)}
         autofill={['email']}
-        autofocus
         ltr
       />
       <AppButton label={t('auth.forgot_send')} loading={state.busy} onTap={() => void send()} />
