@@ -24,6 +24,8 @@ export interface SentEvent {
 export class LiveHub {
   io: Server | null = null;
   readonly sent: SentEvent[] = [];
+  /** Tests only: while set, every handshake is refused, as when the server cannot be reached. */
+  refusing = false;
 
   constructor(
     private readonly store: DemoStore,
@@ -40,6 +42,9 @@ export class LiveHub {
       transports: ['websocket', 'polling'],
       cors: { origin: (origin, cb) => cb(null, this.allowOrigin(origin)) },
     });
+    this.io.use((_socket, next) =>
+      next(this.refusing ? new Error('Server unavailable') : undefined),
+    );
     this.io.on('connection', (socket) => this.onConnection(socket));
   }
 

@@ -31,6 +31,7 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
       }
     }
     live.closeWhere(() => true, 'Server reset');
+    live.refusing = false;
     clock.offsetMs = 0;
     live.sent.length = 0;
     await store.load(seed);
@@ -245,6 +246,15 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
       numOf(r.branchId),
     );
     return ok({ id: numOf(r.id) });
+  });
+
+  // The live channel lost: every socket is closed and new ones are refused until it is back.
+  app.post('/live', async (req) => {
+    const down = bodyOf(req.body).down;
+    if (typeof down !== 'boolean') throw invalid('down', true);
+    live.refusing = down;
+    const closed = down ? live.closeWhere(() => true, 'Server unavailable') : 0;
+    return ok({ down, closed });
   });
 
   app.post('/emit', async (req) => {
