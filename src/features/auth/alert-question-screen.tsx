@@ -103,7 +103,7 @@ export function AllowAlertsScreen({ onDone }: { onDone: () => void }) {
             );
           })}
         />
-        <p className="auth-foot-text">{t('auth.alerts_where')}</p>
+        <p className="auth-small-text">{t('auth.alerts_where')}</p>
       </div>
       <FootBar
         vertical

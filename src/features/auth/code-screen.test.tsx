@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useCubit } from '../../core/app-context';
+import type { SessionCubit } from '../../core/session/session-cubit';
 import { translator } from '../../core/i18n/translator';
 import { CodeChallenge } from '../../core/session/session-cubit';
 import { authWorld, failure, renderAuth, sessionJson } from './auth-harness';
@@ -15,10 +18,24 @@ afterEach(() => {
 const challenge = (fields: Partial<Record<string, number>> = {}) =>
   CodeChallenge.fromJson({ ticket: 't-1', maskedPhone: '+2011•••••334', ...fields });
 
-async function open(c = challenge(), answers: Record<string, Answer> = {}) {
+/** Wraps the pages in one more element once signed in, so that every page is drawn anew. */
+function Redraw({ session, children }: { session: SessionCubit; children: ReactNode }) {
+  const signedIn = useCubit(session, (s) => s.session !== null);
+  return signedIn ? <section>{children}</section> : <>{children}</>;
+}
+
+async function open(
+  c = challenge(),
+  answers: Record<string, Answer> = {},
+  { redraw = false } = {},
+) {
   const world = await authWorld();
   for (const [path, answer] of Object.entries(answers)) world.api.answers.set(path, answer);
-  const view = renderAuth(world, <div>Sign-in page</div>);
+  const view = renderAuth(
+    world,
+    <div>Sign-in page</div>,
+    redraw ? (pages) => <Redraw session={world.session}>{pages}</Redraw> : undefined,
+  );
   act(() => {
     void world.navigator.push(<CodeScreen challenge={c} />);
   });
@@ -67,6 +84,17 @@ describe('CodeScreen', () => {
       rememberBrowser: false,
     });
     // Signed in: every page above the first one goes.
+    await waitFor(() => expect(screen.queryByLabelText('Sign-in code')).toBeNull());
+    expect(screen.getByText('Sign-in page')).toBeInTheDocument();
+  });
+
+  it('closes even when the pages are drawn anew as the session starts', async () => {
+    await open(
+      challenge(),
+      { 'employee-auth/login/code': { data: sessionJson() } },
+      { redraw: true },
+    );
+    type('482013');
     await waitFor(() => expect(screen.queryByLabelText('Sign-in code')).toBeNull());
     expect(screen.getByText('Sign-in page')).toBeInTheDocument();
   });

@@ -62,9 +62,14 @@ export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
 
   const confirm = async (text: string) => {
     const outcome = await cubit.confirm(text);
+    if (outcome === 'signedIn') {
+      // The pages may be drawn anew as the session starts, so the route, not this component,
+      // says whether the page is still there.
+      if (nav.route?.isActive) nav.popToFirst();
+      return;
+    }
     if (!mounted.current) return;
-    if (outcome === 'signedIn') nav.popToFirst();
-    else if (outcome === 'refused') {
+    if (outcome === 'refused') {
       setCode(editValue(''));
       input.current?.focus();
     }
