@@ -10,6 +10,7 @@ import { NoteBox } from '../../ui/widgets/note-box';
 import { OptionTile } from '../../ui/widgets/option-tile';
 import type { Order } from './order-models';
 import { ReasonForm, cancelMoneyNote, cancelReasons } from './order-reasons';
+import { joinParts } from './order-sections-model';
 import { orderCustomerLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { OtherReasonField, useFieldText, useReasonPageUi } from './reason-page-parts';
@@ -39,7 +40,10 @@ export function CancelOrderScreen({ order }: { order: Order }) {
   return (
     <AppPage
       title={t('orders.cancel_title')}
-      subtitle={[order.number, orderCustomerLabel(order, lang), money(order.total)].join(' · ')}
+      subtitle={joinParts(
+        [order.number, orderCustomerLabel(order, lang), money(order.total)],
+        lang,
+      )}
       footer={[
         <AppButton
           key="keep"

@@ -1,10 +1,12 @@
 import type { IconType } from 'react-icons';
-import { MdCall, MdClose, MdForum, MdPerson, MdUndo } from 'react-icons/md';
+import { MdCall, MdClose, MdForum, MdPerson } from 'react-icons/md';
 import { translate, translator, type Lang, type TKey } from '../../core/i18n/translator';
 import type { Access } from '../../core/session/session';
 import { Tone } from '../../ui/theme/colors';
+import { UndoIcon } from './order-icons';
 import type { Order } from './order-models';
 import type { RefundBlock } from './order-rules';
+import { joinParts } from './order-sections-model';
 import {
   cancelBlockText,
   orderCustomerLabel,
@@ -119,7 +121,7 @@ export function actionEntries(
     const left = hasRefundable(order);
     entry({
       action: OrderAction.refund,
-      icon: MdUndo,
+      icon: UndoIcon,
       tone: Tone.purple,
       title: tr('orders.act_refund'),
       subtitle:
@@ -157,5 +159,5 @@ export function actionsSubtitle(
   lang: Lang = translator.lang,
 ): string {
   const state = order.isLive ? orderStepTime(order, now, lang) : orderStatusLabel(order, lang);
-  return [money(order.total), orderPayment(order, lang).text, state].join(' · ');
+  return joinParts([money(order.total), orderPayment(order, lang).text, state], lang);
 }

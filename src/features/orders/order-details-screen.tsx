@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { MdLockOutline, MdPointOfSale, MdSchool, MdUndo } from 'react-icons/md';
+import { MdLockOutline, MdPointOfSale, MdSchool } from 'react-icons/md';
 import { useAccess, useApi, useCubit, useLive, useMoney, useSession } from '../../core/app-context';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { useT } from '../../ui/i18n';
@@ -23,6 +23,7 @@ import {
   OrderProgress,
   OrderRiderCard,
 } from './order-sections';
+import { joinParts } from './order-sections-model';
 import { showAssignRider } from './assign-rider-sheet';
 import {
   callNumber,
@@ -36,6 +37,7 @@ import {
 import { OrdersRepo } from './orders-repo';
 import { RefundOrderScreen } from './refund-order-screen';
 import { usePageModel } from './use-page-model';
+import { UndoIcon } from './order-icons';
 import './order-page.css';
 
 export interface OrderDetailsScreenProps {
@@ -137,13 +139,10 @@ function OrderBody(props: {
   const pill = orderTimePill(order, now, lang);
   const next = model.nextFor(order);
   const plan = footPlan(next, orderHasActions(order, access));
-  const subtitle = [
-    order.branchName(lang),
-    orderTypeLabel(order, lang),
-    orderChannelLabel(order, lang),
-  ]
-    .filter((p): p is string => p !== null && p !== '')
-    .join(' · ');
+  const subtitle = joinParts(
+    [order.branchName(lang), orderTypeLabel(order, lang), orderChannelLabel(order, lang)],
+    lang,
+  );
   const riderEditable = access.orderRider && order.riderStage && !order.riderLocked;
 
   const actionsButton =
@@ -189,13 +188,13 @@ function OrderBody(props: {
       {undoTo !== null && undoTo === order.status && (
         <NoteBox
           tone={Tone.info}
-          icon={MdUndo}
+          icon={UndoIcon}
           text={t('orders.undo_text', orderStatusLabel(order, lang))}
           action={
             <AppButton
               label={t('orders.undo')}
               kind={BtnKind.secondary}
-              icon={MdUndo}
+              icon={UndoIcon}
               small
               expand={false}
               loading={undoing}

@@ -7,6 +7,7 @@ import {
   customerCallable,
   customerLine,
   historyRows,
+  joinParts,
   lineDetail,
   moneyRowText,
   moneyRows,
@@ -179,6 +180,16 @@ describe('the history of an ended order', () => {
       [en('orders.status_delivered'), null],
       [`${en('orders.status_refunded')} · 11:00`, null],
     ]);
+  });
+});
+
+describe('lines of several parts', () => {
+  it.each<[string, (string | null)[], string]>([
+    ['en', ['A-7', null, 'EGP 150', ''], 'A-7 · EGP 150'],
+    ['ar', ['A-7', 'نور', '150 ج.م'], '\u2068A-7\u2069 · \u2068نور\u2069 · \u2068150 ج.م\u2069'],
+    ['ar', ['+201005550101'], '\u2068+201005550101\u2069'],
+  ])('in %s keep each part in its place', (lang, parts, line) => {
+    expect(joinParts(parts, lang as 'en' | 'ar')).toBe(line);
   });
 });
 

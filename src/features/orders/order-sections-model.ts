@@ -95,7 +95,7 @@ export function trackFoot(order: Order, now: Date, lang: Lang): string {
   } else if (promised !== null && order.status !== OrderStatus.pending) {
     parts.push(translate(lang, 'orders.promised_by', [Fmt.dayTime(promised, lang, now)]));
   }
-  return parts.join(' · ');
+  return joinParts(parts, lang);
 }
 
 /** One row of an ended order's history. */
@@ -105,6 +105,16 @@ export interface HistoryRow {
   readonly title: string;
   readonly subtitle: string | null;
   readonly lines: number;
+}
+
+/**
+ * The parts that are there, joined by " · ". In Arabic each part is isolated, so that a part
+ * written left to right (an order number, a name in Latin letters, a phone) keeps its place
+ * in the right-to-left line instead of pulling its neighbours into its own direction.
+ */
+export function joinParts(parts: readonly (string | null | undefined)[], lang: Lang): string {
+  const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
+  return (lang === 'ar' ? present.map((p) => `\u2068${p}\u2069`) : present).join(' · ');
 }
 
 const joined = (parts: readonly (string | null)[], by: string): string =>
@@ -135,7 +145,7 @@ export function historyRows(
         ' ',
       ),
       subtitle: orNull(
-        joined([orderCancelledBy(order, lang), orderCancelReason(order, lang)], ' · '),
+        joinParts([orderCancelledBy(order, lang), orderCancelReason(order, lang)], lang),
       ),
       lines: 4,
     });
@@ -154,7 +164,7 @@ export function historyRows(
       icon: 'check',
       tone: Tone.good,
       title: joined([tr(done), when(order.completedAt)], ' '),
-      subtitle: orNull(joined([orderedAt, riderText], ' · ')),
+      subtitle: orNull(joinParts([orderedAt, riderText], lang)),
       lines: 2,
     });
   }
@@ -167,7 +177,7 @@ export function historyRows(
     rows.push({
       icon: 'undo',
       tone: Tone.purple,
-      title: joined([what, at], ' · '),
+      title: joinParts([what, at], lang),
       subtitle: order.refundReason,
       lines: 4,
     });
@@ -177,9 +187,9 @@ export function historyRows(
 
 /** The muted line under the customer's name: returning, and the phone. */
 export function customerLine(order: Order, lang: Lang): string {
-  return joined(
+  return joinParts(
     [order.returningCustomer ? translate(lang, 'orders.returning') : null, order.phone],
-    ' · ',
+    lang,
   );
 }
 

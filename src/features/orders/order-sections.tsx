@@ -12,7 +12,6 @@ import {
   MdSchedule,
   MdStickyNote2,
   MdTableRestaurant,
-  MdUndo,
 } from 'react-icons/md';
 import { useMoney } from '../../core/app-context';
 import { Fmt } from '../../core/util/format';
@@ -29,6 +28,7 @@ import { ListRow } from '../../ui/widgets/list-row';
 import { Meter } from '../../ui/widgets/meter';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { Pill } from '../../ui/widgets/pill';
+import { UndoIcon } from './order-icons';
 import type { Order, OrderLine, RiderSpot } from './order-models';
 import {
   customerCallable,
@@ -101,7 +101,7 @@ const historyIcons: Record<HistoryRow['icon'], IconType> = {
   close: MdClose,
   check: MdCheck,
   schedule: MdSchedule,
-  undo: MdUndo,
+  undo: UndoIcon,
 };
 
 /** What happened to an ended order. */

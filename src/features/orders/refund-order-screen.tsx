@@ -13,6 +13,7 @@ import { NoteBox } from '../../ui/widgets/note-box';
 import { hasRefundable } from './order-actions';
 import type { Order } from './order-models';
 import { ReasonForm, refundReasons } from './order-reasons';
+import { joinParts } from './order-sections-model';
 import { itemsLabel, orderPayment, orderStatusLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { OtherReasonField, useFieldText, useReasonPageUi } from './reason-page-parts';
@@ -39,16 +40,21 @@ export function RefundOrderScreen({ order }: { order: Order }) {
   useFieldText(form.other);
   const refundable = money(order.refundable);
   const completed = order.completedAt;
-  const subtitle = [
-    order.number,
-    completed === null ? null : `${orderStatusLabel(order, lang)} ${Fmt.dayTime(completed, lang)}`,
-    money(order.total),
-  ].filter((p): p is string => p !== null);
+  const subtitle = joinParts(
+    [
+      order.number,
+      completed === null
+        ? null
+        : `${orderStatusLabel(order, lang)} ${Fmt.dayTime(completed, lang)}`,
+      money(order.total),
+    ],
+    lang,
+  );
 
   return (
     <AppPage
       title={t('orders.refund_title')}
-      subtitle={subtitle.join(' · ')}
+      subtitle={subtitle}
       footer={[
         <AppButton
           key="refund"
@@ -61,7 +67,7 @@ export function RefundOrderScreen({ order }: { order: Order }) {
       <AppCard>
         <Kv label={t('orders.refund_whole')} value={refundable} bold />
         <div className="op-muted-line">
-          {[itemsLabel(order.itemCount, lang), orderPayment(order, lang).text].join(' · ')}
+          {joinParts([itemsLabel(order.itemCount, lang), orderPayment(order, lang).text], lang)}
         </div>
       </AppCard>
       <div className="op-heading">{t('orders.refund_why')}</div>
