@@ -88,8 +88,18 @@ function world(first: Order = order()) {
       return () => backCallbacks.splice(backCallbacks.indexOf(cb), 1);
     },
   };
-  const make = (canMove = true) =>
-    new OrderDetailsModel(7, { repo, live, refreshBadge, canMove, ui, monotonic: () => mono });
+  const make = (canMove = true) => {
+    const m = new OrderDetailsModel(7, {
+      repo,
+      live,
+      refreshBadge,
+      canMove,
+      ui,
+      monotonic: () => mono,
+    });
+    m.start();
+    return m;
+  };
   return {
     repo,
     ui,
@@ -171,6 +181,20 @@ describe('live events', () => {
     ['an id that is no number', { orderId: 'x' }, true],
   ])('concern the order with %s: %s', (_what, data, concerns) => {
     expect(eventConcerns(7, data)).toBe(concerns);
+  });
+
+  it('leave nothing running for a holder that was made but never started', () => {
+    const w = world();
+    const m = new OrderDetailsModel(7, {
+      repo: w.repo,
+      live: { on: () => () => {}, whenBack: () => () => {} },
+      refreshBadge: w.refreshBadge,
+      canMove: true,
+      ui: w.ui,
+    });
+    expect(w.repo.one).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    m.close();
   });
 
   it('re-read the order on a matching event and when the connection comes back', async () => {

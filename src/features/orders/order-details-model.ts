@@ -127,11 +127,9 @@ export class OrderDetailsModel extends Cubit<OrderPageState> {
   private readonly clock: () => number;
   private undoTimer: ReturnType<typeof setTimeout> | null = null;
   private spotRun = 0;
-  private readonly offLive: () => void;
-  private readonly offBack: () => void;
-  private readonly offOrder: () => void;
-  private readonly offErrors: () => void;
-  private readonly ticker: ReturnType<typeof setInterval>;
+  /** What `start` set up, undone by `close`. */
+  private readonly stops: Array<() => void> = [];
+  private started = false;
 
   constructor(
     readonly orderId: number,
@@ -140,16 +138,33 @@ export class OrderDetailsModel extends Cubit<OrderPageState> {
     super({ moving: false, undoTo: null, undoing: false, spot: null, tick: 0 });
     this.deps = deps;
     this.clock = deps.monotonic ?? (() => performance.now());
-    this.offLive = deps.live.on(orderPageEvents, (e) => {
-      if (eventConcerns(orderId, e.data)) void this.load.load();
-    });
-    this.load = new LoadCubit(() => deps.repo.one(orderId));
-    this.offBack = deps.live.whenBack(() => void this.load.load());
-    this.offOrder = this.load.subscribe((s) => {
-      if (s.data !== null && !s.loading && s.error === null) this.onOrder(s.data);
-    });
-    this.offErrors = watchLoadErrors(this.load, (m) => deps.ui.toast(m, Tone.bad));
-    this.ticker = setInterval(() => this.set({ tick: this.state.tick + 1 }), tickMs);
+    this.load = new LoadCubit(() => deps.repo.one(orderId), { auto: false });
+  }
+
+  /**
+   * Follows the live events and the connection, reads the order and starts the page's clock.
+   * Kept out of the constructor, so a holder made and dropped while rendering leaves nothing
+   * running.
+   */
+  start(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    const { live, ui } = this.deps;
+    this.stops.push(
+      live.on(orderPageEvents, (e) => {
+        if (eventConcerns(this.orderId, e.data)) void this.load.load();
+      }),
+      live.whenBack(() => void this.load.load()),
+    );
+    void this.load.load();
+    this.stops.push(
+      this.load.subscribe((s) => {
+        if (s.data !== null && !s.loading && s.error === null) this.onOrder(s.data);
+      }),
+      watchLoadErrors(this.load, (m) => ui.toast(m, Tone.bad)),
+    );
+    const ticker = setInterval(() => this.set({ tick: this.state.tick + 1 }), tickMs);
+    this.stops.push(() => clearInterval(ticker));
   }
 
   /** The order as last read, or null before the first read. */
@@ -310,11 +325,7 @@ export class OrderDetailsModel extends Cubit<OrderPageState> {
 
   override close(): void {
     if (this.isClosed) return;
-    this.offLive();
-    this.offBack();
-    this.offOrder();
-    this.offErrors();
-    clearInterval(this.ticker);
+    for (const stop of this.stops.splice(0)) stop();
     this.clearUndoTimer();
     this.load.close();
     super.close();

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef } from 'react';
 
 /**
- * A holder the page makes on its first render and closes when it goes. Under React's strict
- * mode, which mounts twice, the second mount makes a fresh one, so a closed holder is never
- * shown.
+ * A holder the page makes on its first render, starts once mounted and closes when it goes.
+ * Under React's strict mode, which mounts twice, the second mount makes a fresh one, so a
+ * closed holder is never shown; one made by a render that was thrown away never starts.
  */
-export function usePageModel<T extends { close(): unknown }>(make: () => T): T {
+export function usePageModel<T extends { close(): unknown; start?(): void }>(make: () => T): T {
   const ref = useRef<T | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   ref.current ??= make();
@@ -17,6 +17,7 @@ export function usePageModel<T extends { close(): unknown }>(make: () => T): T {
       owned = ref.current = latest.current();
       rerender();
     }
+    owned.start?.();
     return () => {
       void owned.close();
       ref.current = null;
