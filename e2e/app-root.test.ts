@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { origin, useBrowser, type Lang } from './harness';
+import { ACCOUNTS, WORKSPACE, demo, origin, useBrowser, type Lang } from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
 
 async function look(page: Page, lang: Lang) {
-  await page.getByText(tr(lang, 'app.title')).first().waitFor();
+  await page.getByRole('heading', { name: tr(lang, 'auth.sign_in') }).waitFor();
   return page.evaluate(() => ({
     lang: document.documentElement.lang,
     dir: document.documentElement.dir,
@@ -40,6 +40,73 @@ describe('the app root', () => {
         lang: shown,
         dir: shown === 'ar' ? 'rtl' : 'ltr',
       });
+    },
+  );
+});
+
+describe('the language chosen in the app', () => {
+  it('is kept for the next start', async () => {
+    const page = await browser.open('en');
+    await page.getByRole('heading', { name: tr('en', 'auth.sign_in') }).waitFor();
+    await page.getByRole('button', { name: tr('en', 'auth.switch_language') }).click();
+    expect(await look(page, 'ar')).toMatchObject({ lang: 'ar', dir: 'rtl' });
+    await page.reload();
+    expect(await look(page, 'ar')).toMatchObject({ lang: 'ar', dir: 'rtl' });
+  });
+});
+
+const ids = { owner: 11, manager: 12 } as const;
+
+/** Signs an employee in, past the first-run branch pick, onto the shell. */
+async function signInAs(lang: Lang, who: keyof typeof ids): Promise<Page> {
+  const page = await browser.open(lang);
+  await page.evaluate((id) => {
+    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
+  }, ids[who]);
+  await page.reload();
+  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
+  await page.getByLabel(tr(lang, 'auth.login')).fill(ACCOUNTS[who].email);
+  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(ACCOUNTS[who].password);
+  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
+  await page.getByRole('tab', { name: tr(lang, 'shell.tab_home'), exact: true }).waitFor();
+  return page;
+}
+
+const ordersTab = (page: Page, lang: Lang) =>
+  page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_orders')}`) });
+
+describe('the signed-in scope', () => {
+  it.each(LANGS)(
+    'follows a change of rights while signed in: the orders tab goes without a restart (%s)',
+    async (lang) => {
+      const page = await signInAs(lang, 'manager');
+      await ordersTab(page, lang).waitFor();
+      await demo('POST', '/__test/employee', {
+        login: ACCOUNTS.manager.email,
+        patch: { permissions: ['analytics.view', 'product.update', 'customer_service.chat.view'] },
+      });
+      await ordersTab(page, lang).waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: tr(lang, 'shell.tab_home'), exact: true }).waitFor();
+    },
+  );
+
+  it.each(LANGS)(
+    'a session ended by the server two pages deep leaves only the sign-in page (%s)',
+    async (lang) => {
+      const page = await signInAs(lang, 'owner');
+      await ordersTab(page, lang).click();
+      await page.getByRole('button', { name: tr(lang, 'orders.past_open') }).click();
+      await page.getByRole('heading', { name: tr(lang, 'orders.past_title') }).waitFor();
+      await page
+        .getByRole('button', { name: /A-10\d\d/ })
+        .first()
+        .click();
+      await page.getByRole('heading', { name: /^A-10\d\d$/ }).waitFor();
+      expect(await page.locator('.k-route').count()).toBe(3);
+
+      await demo('POST', '/__test/sign-out', { login: ACCOUNTS.owner.email });
+      await page.getByRole('heading', { name: tr(lang, 'auth.sign_in') }).waitFor();
+      expect(await page.locator('.k-route').count()).toBe(1);
     },
   );
 });
