@@ -107,8 +107,12 @@ function RidersBody({ riders, model }: { riders: Rider[]; model: RidersModel }) 
     [cash, riders],
   );
   const rows = [
-    ...riders.map((r) => (
-      <RiderRow key={`r${r.id}`} row={riderRow(r, cash === null ? null : cash.cashOf(r.id), c)} />
+    // A rider may be listed by more than one branch, so the place is part of the key.
+    ...riders.map((r, i) => (
+      <RiderRow
+        key={`r${r.id}-${i}`}
+        row={riderRow(r, cash === null ? null : cash.cashOf(r.id), c)}
+      />
     )),
     ...holders.map((h) => <RiderRow key={`h${h.riderId}`} row={cashHolderRow(h, c)} />),
   ];
