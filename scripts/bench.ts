@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { buildApp } from '../e2e/global-setup';
 import { PHONE, launchChromium } from '../e2e/chromium';
 import { createDemoServer } from '../demo-server/server';
+import { TARGETS, benchOrdersTab, SEEDED, type OrdersTabRun } from './bench-orders-tab';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_KIB = 250;
@@ -52,10 +53,12 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   console.log(`== building the app for ${origin}`);
   buildApp(origin, APP_DIR, 'production');
-  const server = await createDemoServer({ port, distDir: APP_DIR, say: () => {} });
+  // Test mode for the orders tab's seeded evening; the first screen does not use it.
+  const server = await createDemoServer({ port, testMode: true, distDir: APP_DIR, say: () => {} });
   await server.listen();
   const browser = await launchChromium();
   const runs: Run[] = [];
+  let tabRuns: OrdersTabRun[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -102,6 +105,8 @@ async function main() {
       runs.push({ js: [...js], ...marks });
       await context.close();
     }
+    console.log(`== orders tab over ${SEEDED} live orders`);
+    tabRuns = await benchOrdersTab(browser, origin, RUNS);
   } finally {
     await browser.close();
     await server.close();
@@ -129,6 +134,19 @@ async function main() {
   const version = JSON.parse(
     readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
   ).version;
+  const tabLine = (name: string, pick: (r: OrdersTabRun) => number, target?: number) => {
+    const xs = tabRuns.map(pick);
+    const m = median(xs);
+    const over = target !== undefined && m > target;
+    if (over) process.exitCode = 1;
+    console.log(
+      `orders tab ${name} under 4x CPU throttling: median ${whole(m)} ms over ${xs.length} runs` +
+        ` (${xs.map(whole).join(', ')} ms)${target === undefined ? '' : ` target ${target} ms${over ? ' MISSED' : ''}`}`,
+    );
+  };
+  tabLine('first render', (r) => r.firstRenderMs);
+  tabLine('chip switch to all orders', (r) => r.chipMs, TARGETS.chipMs);
+  tabLine('30-second rebuild, main-thread work', (r) => r.rebuildMs, TARGETS.rebuildMs);
   console.log(`app ${version}, Chromium at ${PHONE.width}x${PHONE.height}`);
   if (size > BUDGET_KIB) {
     console.log(`OVER BUDGET by ${(size - BUDGET_KIB).toFixed(1)} KiB`);

@@ -31,10 +31,10 @@ describe('order card', () => {
     });
     expect(l.pill).toEqual({ icon: MdTimer, text: en('orders.late_by', '10 min'), tone: Tone.bad });
     expect(l.meterColor).toBe(meterColors.late);
-    expect(l.title).toBe('A-17');
+    expect([l.number, l.branch]).toEqual(['A-17', null]);
     expect(l.type).toBe(en('orders.type_pickup'));
     expect(l.total).toBe('EGP 240');
-    expect(l.line).toBe(`Mona · ${en('orders.items_few', 3)}`);
+    expect(l.line).toEqual(['Mona', en('orders.items_few', 3)]);
     expect(l.progress).toBe(0.4);
     expect(l.stepTime).toBe(`${en('orders.step_preparing')} 20 min`);
   });
@@ -77,7 +77,8 @@ describe('order card', () => {
     ['no branch name to show', { orderNumber: 'B-2' }, true, 'B-2'],
     ['number from the id', { id: 55 }, false, '#55'],
   ])('title: %s', (_name, json, showBranch, title) => {
-    expect(look(json, showBranch).title).toBe(title);
+    const l = look(json, showBranch);
+    expect(l.branch === null ? l.number : `${l.number} · ${l.branch}`).toBe(title);
   });
 
   it.each<[string, JsonMap, string]>([
@@ -107,7 +108,7 @@ describe('order card', () => {
       `${en('orders.walk_in')} · ${en('orders.items_two')}`,
     ],
   ])('line: %s', (_name, json, line) => {
-    expect(look(json).line).toBe(line);
+    expect(look(json).line.join(' · ')).toBe(line);
   });
 
   it('shows the same card while the texts stay, and a new one when a minute passes', () => {

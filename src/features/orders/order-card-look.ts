@@ -15,12 +15,15 @@ import {
 
 /** Everything an order card shows, worked out at one instant. */
 export interface CardLook {
-  readonly title: string;
+  readonly number: string;
+  /** The branch's name, when the card names it. */
+  readonly branch: string | null;
   readonly pill: TimePill;
   readonly type: string;
   readonly channel: string;
   readonly total: string;
-  readonly line: string;
+  /** Who, where and what: shown one after the other, each kept whole in either direction. */
+  readonly line: readonly string[];
   readonly progress: number;
   readonly meterColor: string;
   readonly stepTime: string;
@@ -56,12 +59,13 @@ export function cardLook(
         ? meterColors.close
         : meterColors.onTime;
   return {
-    title: branch === null ? order.number : `${order.number} · ${branch}`,
+    number: order.number,
+    branch,
     pill: orderTimePill(order, now, lang),
     type: orderTypeLabel(order, lang),
     channel: orderChannelLabel(order, lang),
     total: money(order.total),
-    line: parts.join(' · '),
+    line: parts,
     progress: orderProgress(order),
     meterColor,
     stepTime: orderStepTime(order, now, lang),
@@ -71,14 +75,16 @@ export function cardLook(
 /** Two looks show the same card. */
 export function sameLook(a: CardLook, b: CardLook): boolean {
   return (
-    a.title === b.title &&
+    a.number === b.number &&
+    a.branch === b.branch &&
     a.pill.text === b.pill.text &&
     a.pill.tone === b.pill.tone &&
     a.pill.icon === b.pill.icon &&
     a.type === b.type &&
     a.channel === b.channel &&
     a.total === b.total &&
-    a.line === b.line &&
+    a.line.length === b.line.length &&
+    a.line.every((part, i) => part === b.line[i]) &&
     a.progress === b.progress &&
     a.meterColor === b.meterColor &&
     a.stepTime === b.stepTime

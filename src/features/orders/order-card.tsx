@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { Fragment, memo, useRef } from 'react';
 import { useMoney } from '../../core/app-context';
 import { useLang } from '../../ui/i18n';
 import { AppCard } from '../../ui/widgets/app-card';
@@ -33,7 +33,15 @@ const CardView = memo(
     return (
       <AppCard className="order-card" onTap={onTap ? () => latest.current?.() : undefined}>
         <div className="order-card__row">
-          <span className="order-card__title t-semi">{look.title}</span>
+          <span className="order-card__title t-semi">
+            <bdi>{look.number}</bdi>
+            {look.branch !== null && (
+              <>
+                {' · '}
+                <bdi>{look.branch}</bdi>
+              </>
+            )}
+          </span>
           <Pill text={pill.text} tone={pill.tone} icon={pill.icon ?? undefined} />
         </div>
         <div className="order-card__row">
@@ -41,7 +49,15 @@ const CardView = memo(
           <Pill text={look.channel} tone={Tone.neutral} />
           <span className="order-card__total t-semi t-num">{look.total}</span>
         </div>
-        <div className="order-card__line t-small t-mut">{look.line}</div>
+        <div className="order-card__line t-small t-mut">
+          {look.line.map((part, i) => (
+            // Each part in its own direction, so a Latin name inside Arabic keeps its place.
+            <Fragment key={i}>
+              {i > 0 && ' · '}
+              <bdi>{part}</bdi>
+            </Fragment>
+          ))}
+        </div>
         <div className="order-card__progress">
           <div className="order-card__meter">
             <Meter value={look.progress} color={look.meterColor} />

@@ -249,6 +249,14 @@ describe('tab model', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  it('starts from the feed as it stands, at the restaurant time, before it is started', () => {
+    const held = withData();
+    feed.value = held;
+    clock = at('12:34:00');
+    const m = model();
+    expect(m.state).toEqual({ group: OrderGroup.late, feed: held, now: at('12:34:00') });
+  });
+
   it('opens on the late chip and reads when the feed was never read', () => {
     const m = model();
     m.start();

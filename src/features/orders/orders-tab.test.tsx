@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -53,7 +54,7 @@ const branches: JsonMap[] = [
   { id: 2, enName: 'Maadi', status: 'ACTIVE' },
 ];
 
-async function openTab(options: HarnessOptions = {}) {
+async function openTab(options: HarnessOptions & { strict?: boolean } = {}) {
   const s = await shellScope({
     permissions: ['order.list', 'order.view'],
     branches,
@@ -61,11 +62,12 @@ async function openTab(options: HarnessOptions = {}) {
   });
   const badge = new FakeBadge();
   s.controller.go(AppTab.orders);
-  s.renderPages(
+  const tab = (
     <OrdersBadgeHolder.Provide value={badge as unknown as OrdersBadgeCubit}>
       <OrdersTab />
-    </OrdersBadgeHolder.Provide>,
+    </OrdersBadgeHolder.Provide>
   );
+  s.renderPages(options.strict ? <StrictMode>{tab}</StrictMode> : tab);
   return { ...s, badge };
 }
 
@@ -191,6 +193,23 @@ describe('OrdersTab', () => {
     act(() => vi.advanceTimersByTime(30_000));
     expect(cards()[0]).toHaveTextContent(/Late 11 min/);
     expect(badge.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps working when mounted twice, as in strict mode', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { badge } = await openTab({ strict: true });
+    badge.show([
+      order({
+        status: 'PREPARING',
+        sla: { promisedAt: ago(10 + 1 / 3) },
+        statusChangedAt: ago(30),
+      }),
+      onTime(),
+    ]);
+    fireEvent.click(chip(/^All \d+$/));
+    expect(chip(/^All 2$/)).toHaveAttribute('aria-pressed', 'true');
+    act(() => vi.advanceTimersByTime(30_000));
+    expect(cards()[0]).toHaveTextContent(/Late 11 min/);
   });
 
   it('speaks Arabic', async () => {

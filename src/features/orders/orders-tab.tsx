@@ -1,8 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { MdCheckCircleOutline, MdOutlineReceiptLong, MdSearch } from 'react-icons/md';
 import { useAccess, useCubit } from '../../core/app-context';
-import type { Watchable } from '../../core/app-context';
 import { useT } from '../../ui/i18n';
 import { useNav, useRoute, useTopAgain } from '../../ui/navigator/use-nav';
 import { BtnKind, Tone } from '../../ui/theme/colors';
@@ -24,7 +31,7 @@ import type { CardRange } from './card-window';
 import { OrderCard } from './order-card';
 import { OrderDetailsScreen } from './order-details-screen';
 import type { Order } from './order-models';
-import { OrderGroup } from './order-rules';
+import type { OrderGroup } from './order-rules';
 import { orderChips, OrdersTabModel, tabBody } from './orders-tab-model';
 import type { OrdersTabState, TabItem } from './orders-tab-model';
 import { PastOrdersScreen } from './past-orders-screen';
@@ -48,10 +55,10 @@ export function OrdersTab() {
   const routeRef = useRef(route);
   routeRef.current = route;
 
-  // Made in the effect, so that a second mount (strict mode) gets a live model of its own.
-  const [model, setModel] = useState<OrdersTabModel | null>(null);
-  useEffect(() => {
-    const m = new OrdersTabModel({
+  // Made on the first render, so the first frame already shows the feed at the restaurant's
+  // time; started and closed by the effect. A second mount (strict mode) makes a fresh one.
+  const make = () =>
+    new OrdersTabModel({
       shell: {
         get tab() {
           return shell.tab;
@@ -63,14 +70,27 @@ export function OrdersTab() {
       pageOnTop: () => routeRef.current?.isCurrent ?? true,
       toast: (message) => navRef.current.showToast(message, { tone: Tone.bad }),
     });
-    setModel(m);
+  const owned = useRef<OrdersTabModel | null>(null);
+  const latestMake = useRef(make);
+  latestMake.current = make;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  owned.current ??= make();
+  const model = owned.current;
+  useEffect(() => {
+    let m = owned.current;
+    if (m === null || m.isClosed) {
+      m = owned.current = latestMake.current();
+      rerender();
+    }
     m.start();
-    return () => m.close();
+    return () => {
+      m.close();
+      owned.current = null;
+    };
   }, [shell, badge]);
-  useTopAgain(() => model?.frontChanged());
+  useTopAgain(() => model.frontChanged());
 
-  const first = useMemo(() => firstLook(badge.feed.value), [badge]);
-  const state = useCubit(model ?? first);
+  const state = useCubit(model);
   const canOpen = access.session.can('order.view');
   const openOrder: OpenOrder = useMemo(
     () =>
@@ -79,8 +99,8 @@ export function OrdersTab() {
         : null,
     [canOpen],
   );
-  const refresh = useCallback(() => model?.refresh() ?? badge.refresh(), [model, badge]);
-  const choose = useCallback((g: OrderGroup | null) => model?.choose(g), [model]);
+  const refresh = useCallback(() => model.refresh(), [model]);
+  const choose = useCallback((g: OrderGroup | null) => model.choose(g), [model]);
 
   const past = (
     <IconBtn
@@ -119,12 +139,6 @@ export function OrdersTab() {
       </div>
     </div>
   );
-}
-
-/** The tab's look before its model runs: the feed as it stands, on the late chip. */
-function firstLook(feed: OrdersTabState['feed']): Watchable<OrdersTabState> {
-  const state: OrdersTabState = { group: OrderGroup.late, feed, now: new Date() };
-  return { state, subscribe: () => () => {} };
 }
 
 function TabBodyView(props: {
