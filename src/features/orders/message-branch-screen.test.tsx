@@ -54,7 +54,7 @@ afterEach(() => translator.setLang('en'));
 describe('MessageBranchScreen', () => {
   it('names the order and branch, and sends the trimmed text on the chosen topic', async () => {
     const { posts } = await open({ data: { id: null }, message: 'Sent to Zamalek' });
-    expect(screen.getByText('A-42 · Zamalek')).toBeInTheDocument();
+    expect(screen.getByText('\u2068A-42\u2069 · \u2068Zamalek\u2069')).toBeInTheDocument();
     expect(sendButton()).toBeDisabled();
     await userEvent.type(field(), '  cold food ');
     expect(sendButton()).toBeDisabled();

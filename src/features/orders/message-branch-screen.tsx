@@ -14,7 +14,7 @@ import { LoadingList } from '../../ui/widgets/loading-list';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { OptionTile } from '../../ui/widgets/option-tile';
 import { issueThreadPage } from './issue-thread';
-import { BranchMessageCubit, ServerLength } from './message-branch';
+import { BranchMessageCubit, ServerLength, messageSubtitle } from './message-branch';
 import type { Order } from './order-models';
 import { OrdersRepo } from './orders-repo';
 import { useOwned } from './use-owned';
@@ -64,8 +64,7 @@ export function MessageBranchScreen({ order }: { order: Order }) {
     }
   };
 
-  const branch = order.branchName(lang);
-  const subtitle = branch ? `${order.number} · ${branch}` : order.number;
+  const subtitle = messageSubtitle(order, lang);
   const ready = cubit.ready(text);
 
   let topicView;

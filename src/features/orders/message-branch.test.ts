@@ -2,8 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
 import { translator } from '../../core/i18n/translator';
 import { editValue, type EditValue } from '../../ui/widgets/input-formatters';
-import { BranchMessageCubit, ServerLength, messageFits, type MessageRepo } from './message-branch';
-import { IssueTopic } from './order-models';
+import {
+  BranchMessageCubit,
+  ServerLength,
+  messageFits,
+  messageSubtitle,
+  type MessageRepo,
+} from './message-branch';
+import { IssueTopic, Order } from './order-models';
 
 const f = new ServerLength();
 const x = (n: number) => 'x'.repeat(n);
@@ -33,6 +39,19 @@ describe('messageFits', () => {
     ['ش'.repeat(280), true],
   ])('%#: %s… fits: %s', (text, fits) => {
     expect(messageFits(text)).toBe(fits);
+  });
+});
+
+describe('messageSubtitle', () => {
+  it.each([
+    [
+      { id: 4, orderNumber: 'A-4', Branch: { enName: 'Zamalek', arName: 'الزمالك' } },
+      'ar',
+      '\u2068A-4\u2069 · \u2068الزمالك\u2069',
+    ],
+    [{ id: 4 }, 'en', '\u2068#4\u2069'],
+  ] as const)('%j in %s', (json, lang, text) => {
+    expect(messageSubtitle(new Order(json), lang)).toBe(text);
   });
 });
 

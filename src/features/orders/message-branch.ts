@@ -1,9 +1,9 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { translator } from '../../core/i18n/translator';
+import { translator, type Lang } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
 import { LoadCubit } from '../../core/util/load';
 import type { EditValue, InputFormatter } from '../../ui/widgets/input-formatters';
-import type { IssueTopic } from './order-models';
+import type { IssueTopic, Order } from './order-models';
 import type { OrdersRepo } from './orders-repo';
 
 /** The server's limit on a message, in UTF-16 code units (what its string length counts). */
@@ -66,6 +66,13 @@ export class ServerLength implements InputFormatter {
       composing: null,
     };
   }
+}
+
+/** The order's number and, when it names one, its branch; each kept in its own direction. */
+export function messageSubtitle(order: Order, lang: Lang): string {
+  const branch = order.branchName(lang);
+  const number = `\u2068${order.number}\u2069`;
+  return branch ? `${number} · \u2068${branch}\u2069` : number;
 }
 
 export interface MessageState {

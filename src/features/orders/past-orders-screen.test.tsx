@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../core/api/api-client';
 import { ApiReply, type JsonMap } from '../../core/api/api-failure';
 import { ProvideApp } from '../../core/app-context';
@@ -12,7 +12,15 @@ import { Cubit } from '../../core/util/cubit';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { renderInApp } from '../../ui/testing/kit-harness';
 import { BranchScopeHolder } from '../shell/scope-hooks';
+import { isolate as iso } from './past-orders';
 import { PastOrdersScreen } from './past-orders-screen';
+
+// The order page is the subject of its own tests; here it only has to open and close.
+vi.mock('./order-details-screen', () => ({
+  OrderDetailsScreen: ({ orderId }: { orderId: number }) => <h1>Order {orderId}</h1>,
+}));
+
+const title = (id: number) => `${iso(`#${id}`)} · ${iso(`Guest${id}`)}`;
 
 const nowWall = RestaurantTime.of(2024, 3, 14, 15, 0);
 
@@ -96,7 +104,7 @@ afterEach(() => {
 describe('PastOrdersScreen', () => {
   it("reads today's ended orders of the branch in view, without till orders", async () => {
     const { reads } = show(2);
-    await screen.findByText('#2 · Guest2');
+    await screen.findByText(title(2));
     expect(reads[0]).toMatchObject({
       status: ['COMPLETED', 'CANCELLED', 'REFUNDED'],
       branchId: 2,
@@ -112,7 +120,7 @@ describe('PastOrdersScreen', () => {
 
   it('names each row’s branch with all branches in view, and pages on with the link', async () => {
     const { reads } = show(null);
-    await screen.findByText('#1 · Guest1');
+    await screen.findByText(title(1));
     expect(screen.getAllByText('Branch 2 · 13:05 · Pick-up')).toHaveLength(15);
     expect(screen.getByText('Showing 30 of 75')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Show more' }));
@@ -125,7 +133,7 @@ describe('PastOrdersScreen', () => {
 
   it('reloads from page 1 when another branch is picked', async () => {
     const { reads, scope } = show(null);
-    await screen.findByText('#1 · Guest1');
+    await screen.findByText(title(1));
     act(() => scope.pick(1));
     await waitFor(() => expect(reads).toHaveLength(2));
     expect(reads[1]).toMatchObject({ branchId: 1, page: 1 });
@@ -133,7 +141,7 @@ describe('PastOrdersScreen', () => {
 
   it('sends one status alone when a chip is picked', async () => {
     const { reads } = show(1);
-    await screen.findByText('#1 · Guest1');
+    await screen.findByText(title(1));
     await userEvent.click(screen.getByRole('button', { name: 'Refunded' }));
     await waitFor(() => expect(reads).toHaveLength(2));
     expect(reads[1]).toMatchObject({ status: ['REFUNDED'], completedFrom: '2024-03-14' });
@@ -144,16 +152,16 @@ describe('PastOrdersScreen', () => {
 
   it('shows the order read again after coming back from its page', async () => {
     const { refunded, navigator } = show(1);
-    await userEvent.click(await screen.findByRole('button', { name: /#3 · Guest3/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /#3\W+·\W+Guest3/ }));
     refunded.add(3);
-    await waitFor(() => expect(navigator.routes.length).toBe(2));
+    await screen.findByRole('heading', { name: 'Order 3' });
     act(() => void navigator.pop());
     await waitFor(() => expect(screen.getAllByText('Refunded').length).toBeGreaterThan(1));
   });
 
   it('does not open orders for an employee without the right', async () => {
     show(1, ['order.list']);
-    await screen.findByText('#1 · Guest1');
-    expect(screen.queryByRole('button', { name: /#1 · Guest1/ })).toBeNull();
+    await screen.findByText(title(1));
+    expect(screen.queryByRole('button', { name: /#1\W+·\W+Guest1/ })).toBeNull();
   });
 });

@@ -30,9 +30,9 @@ import { useBranchScopeCubit } from '../shell/scope-hooks';
 import { OrderDetailsScreen } from './order-details-screen';
 import type { Order } from './order-models';
 import { OrderStatus } from './order-models';
-import { orderCustomerLabel, orderTimePill, orderTypeLabel } from './order-texts';
+import { orderTimePill } from './order-texts';
 import { OrdersRepo } from './orders-repo';
-import { PastOrdersCubit, pickableDays, type PastRange } from './past-orders';
+import { PastOrdersCubit, pastRowTexts, pickableDays, type PastRange } from './past-orders';
 import { pickPastRange } from './past-range-sheet';
 import { useOwned } from './use-owned';
 import './past-orders.css';
@@ -227,17 +227,12 @@ interface PastRowProps {
 
 function PastRow({ order, now, withBranch, onTap }: PastRowProps) {
   const { lang } = useT();
-  const parts: string[] = [];
-  const branch = withBranch ? order.branchName(lang) : null;
-  if (branch) parts.push(branch);
-  const ended = order.endedAt;
-  if (ended) parts.push(Fmt.dayTime(ended, lang, now));
-  parts.push(orderTypeLabel(order, lang));
+  const texts = pastRowTexts(order, withBranch, lang, now);
   const pill = orderTimePill(order, now, lang);
   return (
     <ListRow
-      title={`${order.number} · ${orderCustomerLabel(order, lang)}`}
-      subtitle={parts.join(' · ')}
+      title={texts.title}
+      subtitle={texts.subtitle}
       subtitleLines={1}
       chevron={false}
       onTap={onTap}

@@ -6,7 +6,9 @@ import { Order, type OrderPage } from './order-models';
 import type { PastQuery } from './orders-repo';
 import {
   PastOrdersCubit,
+  isolate as iso,
   pastDays,
+  pastRowTexts,
   pastQuery,
   pickableDays,
   type PastFilter,
@@ -113,6 +115,40 @@ describe('pastQuery', () => {
     ],
   ])('%s', (_, f, want) => {
     expect(wire(pastQuery(f, 1, now))).toEqual(want);
+  });
+});
+
+describe('pastRowTexts', () => {
+  const ended = new Order({
+    id: 7,
+    orderNumber: 'A-7',
+    status: 'CANCELLED',
+    type: 'DINE_IN',
+    canceledAt: '2024-03-13T21:40:00',
+    Branch: { enName: 'Maadi', arName: 'المعادي' },
+    Customer: { firstName: 'Heba' },
+  });
+  it.each([
+    ['all branches', true, 'en', 'Maadi · 13 Mar, 21:40 · Dine-in'],
+    ['one branch', false, 'en', '13 Mar, 21:40 · Dine-in'],
+    ['all branches, Arabic', true, 'ar', /^المعادي · 13 .+، 21:40 · /],
+  ] as const)('%s', (_, withBranch, lang, subtitle) => {
+    const texts = pastRowTexts(ended, withBranch, lang, now);
+    expect(texts.title).toBe(`${iso('A-7')} · ${iso('Heba')}`);
+    expect(texts.subtitle).toMatch(subtitle);
+  });
+
+  it('leaves out an end time that is not known and names a walk-in', () => {
+    const texts = pastRowTexts(
+      new Order({ id: 8, status: 'COMPLETED', type: 'PICKUP' }),
+      true,
+      'en',
+      now,
+    );
+    expect(texts).toEqual({
+      title: `${iso('#8')} · ${iso('Walk-in customer')}`,
+      subtitle: 'Pick-up',
+    });
   });
 });
 

@@ -1,9 +1,11 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { translator } from '../../core/i18n/translator';
+import { translator, type Lang } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
 import { Emitter } from '../../core/util/emitter';
+import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { OrderStatus, type Order, type OrderPage } from './order-models';
+import { orderCustomerLabel, orderTypeLabel } from './order-texts';
 import type { OrdersRepo, PastQuery } from './orders-repo';
 
 /** The date ranges of the list, in the order of their tabs. */
@@ -84,6 +86,31 @@ export function pastQuery(f: PastFilter, page: number, now: Date): PastQuery {
     search: searching ? f.search : null,
     excludePos: !f.withTill,
     page,
+  };
+}
+
+/** Keeps a name or number in its own direction beside text of the other direction. */
+export const isolate = (text: string) => `\u2068${text}\u2069`;
+
+/**
+ * The two lines of a row: number and customer; then the branch (when the list covers all
+ * branches), the time the order ended and its type.
+ */
+export function pastRowTexts(
+  order: Order,
+  withBranch: boolean,
+  lang: Lang,
+  now: Date,
+): { title: string; subtitle: string } {
+  const parts: string[] = [];
+  const branch = withBranch ? order.branchName(lang) : null;
+  if (branch) parts.push(branch);
+  const ended = order.endedAt;
+  if (ended) parts.push(Fmt.dayTime(ended, lang, now));
+  parts.push(orderTypeLabel(order, lang));
+  return {
+    title: `${isolate(order.number)} · ${isolate(orderCustomerLabel(order, lang))}`,
+    subtitle: parts.join(' · '),
   };
 }
 

@@ -5,7 +5,14 @@ import { BranchScope } from '../../core/branches/branch-scope-cubit';
 import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
-import { shiftCard, shiftTabs, shiftsEmpty, shiftsHeader, type ShiftsContext } from './shift-card';
+import {
+  isolate as iso,
+  shiftCard,
+  shiftTabs,
+  shiftsEmpty,
+  shiftsHeader,
+  type ShiftsContext,
+} from './shift-card';
 import { Shift, Till } from './shift-models';
 
 const now = RestaurantTime.of(2024, 3, 10, 12, 0);
@@ -92,8 +99,13 @@ describe('shiftCard title and line', () => {
   it.each([
     ['a named till', { Device: { name: 'Front' } }, ctx({ scope: scopeOf([1, 2], 1) }), 'Front'],
     ['no till name', {}, ctx({ scope: scopeOf([1, 2], 1) }), 'Till'],
-    ['all branches of several', {}, ctx(), 'Branch 1 · Till'],
-    ['all branches, Arabic', { Device: { name: 'Front' } }, ctx({ lang: 'ar' }), 'فرع 1 · Front'],
+    ['all branches of several', {}, ctx(), `${iso('Branch 1')} · ${iso('Till')}`],
+    [
+      'all branches, Arabic',
+      { Device: { name: 'Front' } },
+      ctx({ lang: 'ar' }),
+      `${iso('فرع 1')} · ${iso('Front')}`,
+    ],
     ['a given branch', {}, ctx({ screenBranchId: 1 }), 'Till'],
     ['a branch not in the scope', { branchId: 9 }, ctx(), 'Till'],
   ])('%s', (_, json, c, title) => {
@@ -101,12 +113,16 @@ describe('shiftCard title and line', () => {
   });
 
   it.each([
-    ['open, by someone, today', open({ Employee: { name: 'Omar' } }), 'Opened by Omar · 11:00'],
+    [
+      'open, by someone, today',
+      open({ Employee: { name: 'Omar' } }),
+      `Opened by ${iso('Omar')} · 11:00`,
+    ],
     ['open, by nobody', open(), 'Opened 11:00'],
     [
       'closed yesterday',
       closed({ closedAt: ago(86_400), Employee: { name: 'Mona' } }),
-      'Closed by Mona · 9 Mar, 12:00',
+      `Closed by ${iso('Mona')} · 9 Mar, 12:00`,
     ],
     ['closed, time unknown', closed({ closedAt: null }), 'Closed '],
   ])('%s', (_, shift, line) => {

@@ -7,6 +7,10 @@ import type { ShiftsData } from './shifts-model';
 
 const tr = (lang: Lang, key: TKey, ...args: TArg[]) => translate(lang, key, args);
 
+/** Keeps a name in its own direction, so that a Latin name in Arabic (or the other way) does
+ * not carry the text beside it along. */
+export const isolate = (text: string) => `\u2068${text}\u2069`;
+
 /** A shift open this long is flagged. */
 export const longShiftHours = 24;
 
@@ -66,7 +70,7 @@ function statusPill(shift: Shift, c: ShiftsContext): PillView {
 function timeLine(shift: Shift, c: ShiftsContext): string {
   const at = shift.isOpen ? shift.openedAt : shift.closedAt;
   const time = at ? Fmt.dayTime(at, c.lang, c.now) : '';
-  const by = shift.openedBy;
+  const by = shift.openedBy === null ? null : isolate(shift.openedBy);
   if (shift.isOpen) {
     return by !== null
       ? tr(c.lang, 'shifts.opened_by', by, time)
@@ -83,7 +87,8 @@ export function shiftCard(shift: Shift, c: ShiftsContext): ShiftCardView {
   const branchName = branch ? branch.nameIn(c.lang) : null;
   const till = shift.tillName !== '' ? shift.tillName : tr(c.lang, 'shifts.till');
   const allBranches = c.screenBranchId === null && c.scope.branchId === null;
-  const title = allBranches && branchName !== null ? `${branchName} · ${till}` : till;
+  const title =
+    allBranches && branchName !== null ? `${isolate(branchName)} · ${isolate(till)}` : till;
 
   const figures: Figure[] = [
     { value: c.money(shift.totalSales), label: tr(c.lang, 'shifts.sales') },

@@ -13,6 +13,7 @@ import { Cubit } from '../../core/util/cubit';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { renderInApp } from '../../ui/testing/kit-harness';
 import { BranchScopeHolder } from '../shell/scope-hooks';
+import { isolate as iso } from './shift-card';
 import { ShiftsScreen, type ShiftsScreenProps } from './shifts-screen';
 
 const nowWall = RestaurantTime.of(2024, 3, 10, 12, 0);
@@ -118,7 +119,7 @@ afterEach(() => {
 describe('ShiftsScreen', () => {
   it('shows the open shifts with their warnings, cash and till status', async () => {
     show({}, allRights);
-    const card = (await screen.findByText('Branch 1 · Front till')).closest(
+    const card = (await screen.findByText(`${iso('Branch 1')} · ${iso('Front till')}`)).closest(
       '.k-card',
     ) as HTMLElement;
     expect(within(card).getByText('Open 25 h')).toBeInTheDocument();
@@ -129,7 +130,7 @@ describe('ShiftsScreen', () => {
 
   it('switches tabs without reading again and keeps the count of the last read', async () => {
     const { calls } = show({}, allRights);
-    await screen.findByText('Branch 1 · Front till');
+    await screen.findByText(`${iso('Branch 1')} · ${iso('Front till')}`);
     const sent = calls.length;
     await userEvent.click(screen.getByRole('button', { name: 'Latest closed' }));
     expect(await screen.findByText('Short EGP 12.50')).toBeInTheDocument();
@@ -139,7 +140,7 @@ describe('ShiftsScreen', () => {
 
   it('opens on the shifts closed on the day of an alert', async () => {
     show({ branchId: 1, closed: true, at: RestaurantTime.of(2024, 3, 8, 9) }, allRights);
-    expect(await screen.findByText('Closed by Mona · 8 Mar, 21:00')).toBeInTheDocument();
+    expect(await screen.findByText(`Closed by ${iso('Mona')} · 8 Mar, 21:00`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Closed on 8 Mar' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -150,7 +151,7 @@ describe('ShiftsScreen', () => {
 
   it('without the till and cash rights sends no tills read and shows no cash', async () => {
     const { calls } = show({ closed: true }, ['pos.session.view'], 1);
-    expect(await screen.findByText('Closed by Mona · 8 Mar, 21:00')).toBeInTheDocument();
+    expect(await screen.findByText(`Closed by ${iso('Mona')} · 8 Mar, 21:00`)).toBeInTheDocument();
     expect(screen.queryByText(/Short/)).toBeNull();
     expect(screen.queryByText('Cash counted')).toBeNull();
     expect(calls.some((c) => c.path === 'pos/devices')).toBe(false);
@@ -158,10 +159,12 @@ describe('ShiftsScreen', () => {
 
   it('reads again for a newly picked branch when it follows the scope', async () => {
     const { calls, scope } = show({ closed: true }, allRights);
-    await screen.findByText('Closed by Hany · 9 Mar, 21:00');
+    await screen.findByText(`Closed by ${iso('Hany')} · 9 Mar, 21:00`);
     act(() => scope.pick(2));
-    await waitFor(() => expect(screen.queryByText('Closed by Mona · 8 Mar, 21:00')).toBeNull());
-    expect(await screen.findByText('Closed by Hany · 9 Mar, 21:00')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByText(`Closed by ${iso('Mona')} · 8 Mar, 21:00`)).toBeNull(),
+    );
+    expect(await screen.findByText(`Closed by ${iso('Hany')} · 9 Mar, 21:00`)).toBeInTheDocument();
     expect(calls.filter((c) => c.path === 'pos/sessions').at(-1)?.query['branchId']).toBe(2);
   });
 
