@@ -1,5 +1,6 @@
 // Builds the app for a free local port, then serves it from the demo server in test mode.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
@@ -11,7 +12,8 @@ declare module 'vitest' {
   }
 }
 
-export const APP_DIR = fileURLToPath(new URL('../e2e-results/app', import.meta.url));
+// One build folder per run, so that two runs on one machine never serve each other's half-built app.
+export const APP_DIR = fileURLToPath(new URL(`../e2e-results/app-${process.pid}`, import.meta.url));
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 function freePort(): Promise<number> {
@@ -51,5 +53,6 @@ export default async function setup(project: TestProject) {
   project.provide('origin', origin);
   return async () => {
     await server?.close();
+    rmSync(APP_DIR, { recursive: true, force: true });
   };
 }
