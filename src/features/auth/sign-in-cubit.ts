@@ -34,9 +34,12 @@ export class SignInCubit extends Cubit<SignInState> {
   async submit(
     fields: SignInFields,
     openCode: (challenge: CodeChallenge) => Promise<unknown>,
+    /** Runs once the form has passed its checks, as the request goes out. */
+    onSending: () => void = () => {},
   ): Promise<void> {
     if (this.state.busy || this.isClosed) return;
     if (!this.validate(fields)) return;
+    onSending();
     this.emit({ ...this.state, busy: true });
     try {
       const challenge = await this.session.signIn(

@@ -41,7 +41,6 @@ export function SignInScreen({ endedCode }: { endedCode: string | null }) {
 
   const submit = () => {
     if (state.busy) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
     void cubit.submit(
       {
         workspace: fields.workspace.text,
@@ -49,6 +48,8 @@ export function SignInScreen({ endedCode }: { endedCode: string | null }) {
         password: fields.password.text,
       },
       (challenge) => nav.push(<CodeScreen challenge={challenge} />),
+      // The keyboard goes down only for a request; with errors the focus stays where it was.
+      () => (document.activeElement as HTMLElement | null)?.blur?.(),
     );
   };
 
