@@ -91,6 +91,8 @@ export interface AuthWorld {
   branchScope: BranchScopeCubit;
   navigator: Navigator;
   toasts: ToastQueue;
+  /** The signed-in scope is not there (yet): no branch scope is provided. */
+  withoutScope?: boolean;
 }
 
 export async function authWorld(
@@ -148,7 +150,7 @@ export function renderAuth(world: AuthWorld, home: ReactNode, extra?: (n: ReactN
         session: world.session,
         push: world.push,
         version: new AppVersion('2.4.0'),
-        branchScope: world.branchScope,
+        ...(world.withoutScope ? {} : { branchScope: world.branchScope }),
       }}
     >
       <BackContext.Provider value={dispatcher}>

@@ -112,6 +112,15 @@ describe('RootGate', () => {
     expect(await screen.findByRole('button', { name: 'Not now' })).toBeInTheDocument();
   });
 
+  it('waits on the splash until the signed-in scope is there', async () => {
+    const prefs = new FakePreferences({ 'partner.branches_done.7': true });
+    const world = { ...(await authWorld({ prefs })), withoutScope: true };
+    renderAuth(world, <RootGate />);
+    await signInAs(world);
+    expect(splash()).toBeInTheDocument();
+    expect(screen.queryByText('Main shell')).toBeNull();
+  });
+
   it('moves on in this run even when the phone cannot keep the flag', async () => {
     const world = await authWorld({ pushOn: true });
     await signedIn(world);

@@ -78,6 +78,8 @@ function SignedInGate({ session }: { session: Session }) {
     branchCount: scope?.loaded ? scope.branches.length : null,
     pushStarted,
   });
+  // The shell and the first-run pages live in the signed-in scope; wait for it to be there.
+  if (scopeCubit === null && step !== 'noRole') return <SplashScreen />;
   switch (step) {
     case 'noRole':
       return <NoRoleScreen session={session} />;
