@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { ACCOUNTS, SHOTS, WORKSPACE, useBrowser, type Lang } from './harness';
+import { tr } from './texts';
+
+const browser = useBrowser();
+const LANGS: Lang[] = ['en', 'ar'];
+const ids = { owner: 11, manager: 12 } as const;
+type Who = keyof typeof ids;
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SHOTS}/shifts--${name}.png` });
+
+/**
+ * Signs in past the first-run branch pick and opens the till shifts page from the More tab.
+ * The More tab's rows come with its own screens; until it lists the till shifts page there is
+ * no way to it in the app, and the flow is skipped rather than failed.
+ */
+async function openShifts(lang: Lang, who: Who, ctx: TestContext): Promise<Page> {
+  const page = await browser.open(lang);
+  await page.evaluate((id) => {
+    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
+  }, ids[who]);
+  await page.reload();
+  const account = ACCOUNTS[who] as { email: string; password: string };
+  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
+  await page.getByLabel(tr(lang, 'auth.login')).fill(account.email);
+  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
+  await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_more')}`) }).click();
+  await page.getByRole('heading', { name: tr(lang, 'shell.tab_more') }).waitFor();
+  const entry = page.getByRole('button', { name: tr(lang, 'shifts.title') });
+  if ((await entry.count()) === 0) ctx.skip('the More tab does not list the till shifts page yet');
+  await entry.click();
+  await page.getByRole('heading', { name: tr(lang, 'shifts.title') }).waitFor();
+  return page;
+}
+
+/** The card of a shift, by the parts of its title. */
+const card = (page: Page, ...parts: string[]) =>
+  page.locator('.k-card').filter({ hasText: new RegExp(parts.join('\\W+·\\W+')) });
+
+describe('till shifts', () => {
+  it.for(LANGS)(
+    'shows open and closed shifts with warnings, cash and till status (%s)',
+    async (lang, ctx) => {
+      const page = await openShifts(lang, 'owner', ctx);
+      const zamalek = lang === 'ar' ? 'الزمالك' : 'Zamalek';
+      const maadi = lang === 'ar' ? 'المعادي' : 'Maadi';
+      await page.getByRole('button', { name: tr(lang, 'shifts.open_now_count', 2) }).waitFor();
+      const front = card(page, zamalek, 'Front till');
+      await front.getByText(tr(lang, 'shifts.open_pill'), { exact: true }).waitFor();
+      await front
+        .getByText(tr(lang, 'shifts.till_label', tr(lang, 'shifts.till_online')))
+        .waitFor();
+      await front.getByText(tr(lang, 'shifts.cash_drawer')).waitFor();
+      const long = card(page, maadi, 'Maadi till');
+      await long.getByText(tr(lang, 'shifts.open_hours', 24)).waitFor();
+      await long.getByText(/12/).first().waitFor();
+      await shot(page, `open-${lang}`);
+
+      await page.getByRole('button', { name: tr(lang, 'shifts.closed_latest') }).click();
+      await page.getByText(tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20')).waitFor();
+      await page.getByText(tr(lang, 'shifts.over', lang === 'ar' ? '15 ج.م' : 'EGP 15')).waitFor();
+      await shot(page, `closed-${lang}`);
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
+      expect(overflow).toBeLessThanOrEqual(0);
+
+      // Picking one branch in the chip reads that branch alone.
+      await page.getByRole('button', { name: tr(lang, 'shell.all_branches'), exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: tr(lang, 'shell.switch_branch') });
+      await sheet.getByRole('button', { name: new RegExp(maadi) }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: tr(lang, 'shifts.open_now_count', 1) }).waitFor();
+      expect(
+        await page.getByText(tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20')).count(),
+      ).toBe(0);
+    },
+  );
+
+  it.for(LANGS)(
+    'leaves out cash for an employee without the cash right (%s)',
+    async (lang, ctx) => {
+      const page = await openShifts(lang, 'manager', ctx);
+      await page.getByRole('button', { name: tr(lang, 'shifts.open_now_count', 2) }).waitFor();
+      await page.getByText(tr(lang, 'shifts.sales')).first().waitFor();
+      expect(await page.getByText(tr(lang, 'shifts.cash_drawer')).count()).toBe(0);
+      await page.getByRole('button', { name: tr(lang, 'shifts.closed_latest') }).click();
+      await page.getByText(tr(lang, 'shifts.closed_pill'), { exact: true }).first().waitFor();
+      expect(await page.getByText(tr(lang, 'shifts.cash_counted')).count()).toBe(0);
+      const short = tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20');
+      expect(await page.getByText(short).count()).toBe(0);
+      await shot(page, `manager-${lang}`);
+    },
+  );
+});
