@@ -70,23 +70,34 @@ describe('signing in', () => {
 });
 
 describe('a session ended by the server', () => {
+  // Each change closes the live channel with its reason; the app renews or reloads the profile,
+  // is refused, and comes back to sign-in with the note for that refusal.
   it.each([
-    ['signed out elsewhere', { route: 'sign-out', body: {} }, 'auth.ended_password'],
     [
-      'suspended',
-      { route: 'employee', body: { patch: { state: 'suspended' } } },
+      'the account is suspended',
+      'employee',
+      { patch: { state: 'suspended' } },
       'auth.ended_inactive',
     ],
-  ] as const)('comes back to sign-in with the reason when %s', async (_what, change, note) => {
+    ['the account is deleted', 'employee', { patch: { state: 'deleted' } }, 'auth.ended_removed'],
+    [
+      'the account becomes till only',
+      'employee',
+      { patch: { state: 'posOnly' } },
+      'auth.ended_till_only',
+    ],
+    [
+      'a new sign-in with the code is required',
+      'employee',
+      { patch: { codeRequired: true } },
+      'auth.ended_code',
+    ],
+    ['the restaurant is suspended', 'tenant', { suspended: true }, 'auth.ended_restaurant'],
+  ] as const)('comes back to sign-in with the reason when %s', async (_what, route, body, note) => {
     const page = await browser.open('en');
     await fillSignIn(page, 'en', ACCOUNTS.manager);
     await signedIn(page, 'en');
-    // The server closes the live channel with its reason; the app's renewal is refused and the
-    // session ends with the code of that refusal.
-    await demo('POST', `/__test/${change.route}`, {
-      login: ACCOUNTS.manager.email,
-      ...change.body,
-    });
+    await demo('POST', `/__test/${route}`, { login: ACCOUNTS.manager.email, ...body });
     await page.getByText(tr('en', note), { exact: true }).waitFor(STEP);
     await page.getByRole('heading', { name: tr('en', 'auth.sign_in') }).waitFor(STEP);
   });

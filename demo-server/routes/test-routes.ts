@@ -92,7 +92,7 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
         active: null,
         suspended: 'Account blocked',
         deleted: 'Record deleted',
-        posOnly: 'Account inactive',
+        posOnly: 'Access changed',
       }[state];
     }
     if (Array.isArray(patch.permissions)) {
