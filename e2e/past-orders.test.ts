@@ -73,6 +73,9 @@ describe('past orders', () => {
     await sheet.waitFor();
     // Digits stay Western in Arabic.
     expect(await sheet.textContent()).not.toMatch(/[\u0660-\u0669]/);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
     await shot(page, `picker-${lang}`);
     const days = sheet.locator('.rdp-day:not(.rdp-disabled) button');
     const count = await days.count();
