@@ -61,7 +61,7 @@ describe('AppBanners', () => {
     expect(screen.queryByText('No connection. Live updates are paused.')).toBeNull();
   });
 
-  it('covers the pages while locked: inert, hidden from readers, focus taken away', async () => {
+  it('covers the pages while locked: inert and hidden from readers', async () => {
     const s = await shellScope({ lockOn: true });
     s.renderPages(page);
     const below = screen.getByText('order list', { ignore: false }).closest('.shell-layers__pages');
@@ -73,6 +73,19 @@ describe('AppBanners', () => {
     await act(async () => s.lock.reset());
     expect(below).not.toHaveAttribute('inert');
     expect(screen.getByRole('button', { name: 'order list' })).toBeInTheDocument();
+  });
+
+  it('takes the keyboard focus from the page it covers', async () => {
+    const s = await shellScope({ lockOn: true });
+    await act(async () => s.lock.reset());
+    s.renderPages(page);
+    const button = screen.getByRole('button', { name: 'order list' });
+    button.focus();
+    expect(button).toHaveFocus();
+    // Lock at once on leaving, as a delay of 0 does.
+    act(() => s.lock.lifecycle('paused', s.session));
+    expect(screen.getByRole('heading', { name: 'The app is locked' })).toBeInTheDocument();
+    expect(button).not.toHaveFocus();
   });
 
   it('prompts after the first frame, and unlocks on success', async () => {
