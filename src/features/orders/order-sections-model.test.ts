@@ -223,6 +223,11 @@ describe('the money of the items card', () => {
     ]);
   });
 
+  it('keeps the minus sign before the amount in Arabic', () => {
+    expect(moneyRowText({ amount: 20, minus: true }, 'ar')).toBe('\u2066\u2212 20\u2069');
+    expect(moneyRowText({ amount: 20, minus: false }, 'ar')).toBe('20');
+  });
+
   it('lists every fee in order, the discount with its code', () => {
     const rows = moneyRows(
       order({

@@ -205,9 +205,13 @@ export interface MoneyRow {
   readonly minus: boolean;
 }
 
-/** "− 12.50" for an amount taken off (a minus sign U+2212 and a space), else the number. */
-export function moneyRowText(row: Pick<MoneyRow, 'amount' | 'minus'>): string {
-  return `${row.minus ? '\u2212 ' : ''}${Fmt.number(row.amount)}`;
+/**
+ * "− 12.50" for an amount taken off (a minus sign U+2212 and a space), else the number. In
+ * Arabic the amount is kept left to right, so the sign stays before the number.
+ */
+export function moneyRowText(row: Pick<MoneyRow, 'amount' | 'minus'>, lang: Lang = 'en'): string {
+  const text = `${row.minus ? '\u2212 ' : ''}${Fmt.number(row.amount)}`;
+  return row.minus && lang === 'ar' ? `\u2066${text}\u2069` : text;
 }
 
 /** The rows between the lines and the total; none when nothing was added or taken off. */

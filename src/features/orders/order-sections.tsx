@@ -212,7 +212,7 @@ export function OrderItems({ order }: { order: Order }) {
         {moneyRows(order, lang).map((row, i) => (
           <div key={i} className="op-money">
             <span className="op-money__label">{row.label}</span>
-            <span className="op-money__amount">{moneyRowText(row)}</span>
+            <span className="op-money__amount">{moneyRowText(row, lang)}</span>
           </div>
         ))}
         <div className="op-items__total">
@@ -221,7 +221,7 @@ export function OrderItems({ order }: { order: Order }) {
         {refunded > 0 && (
           <Kv
             label={t('orders.money_refunded')}
-            value={moneyRowText({ amount: refunded, minus: true })}
+            value={moneyRowText({ amount: refunded, minus: true }, lang)}
             valueColor={trackColors.refunded}
           />
         )}
