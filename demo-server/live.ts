@@ -45,10 +45,11 @@ export class LiveHub {
     this.io.use((_socket, next) =>
       next(this.refusing ? new Error('Server unavailable') : undefined),
     );
-    this.io.on('connection', (socket) => this.onConnection(socket));
+    this.io.on('connection', (socket) => this.accept(socket));
   }
 
-  private onConnection(socket: Socket): void {
+  /** Admits a new socket, or tells it why not and closes it. */
+  accept(socket: Socket): void {
     const auth: unknown = socket.handshake.auth;
     const token = isMap(auth) && typeof auth.token === 'string' ? auth.token : undefined;
     const check = this.auth.check(token);
