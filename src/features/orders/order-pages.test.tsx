@@ -205,6 +205,23 @@ describe('the order page', () => {
     expect(p.badge.refresh).toHaveBeenCalled();
   });
 
+  it('shows a blocked refund as an entry that cannot be chosen, and closes with nothing', async () => {
+    const p = await open(
+      <OrderDetailsScreen orderId={7} />,
+      live({ status: 'COMPLETED', paymentMethod: 'CASH', paymentStatus: 'PAID' }),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: T('orders.actions') }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText(T('orders.refund_block_cash'))).toBeInTheDocument();
+    expect(
+      within(sheet).queryByRole('button', { name: new RegExp(T('orders.act_refund')) }),
+    ).toBeNull();
+    const calls = p.server.calls.length;
+    await userEvent.click(within(sheet).getByRole('button', { name: T('common.close') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(p.server.calls.length).toBe(calls);
+  });
+
   it('keeps the order page as it was when the cancel page is left by back', async () => {
     const p = await open(<OrderDetailsScreen orderId={7} />, live());
     await userEvent.click(await screen.findByRole('button', { name: T('orders.actions') }));
