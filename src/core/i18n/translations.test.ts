@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fill, translate } from './translator';
+import { Translator, fill, translate } from './translator';
 
 type Dict = Record<string, unknown>;
 const root = join(__dirname, '../../..');
@@ -72,5 +72,19 @@ describe('translate', () => {
   it('fills placeholders in order and leaves missing ones empty', () => {
     expect(fill('{} of {}', [1, 'x'])).toBe('1 of x');
     expect(fill('{} of {}', [1])).toBe('1 of ');
+  });
+});
+
+describe('Translator.plural', () => {
+  it.each([
+    [1, 'shell.branches_one'],
+    [2, 'shell.branches_two'],
+    [5, 'shell.branches_few'],
+    [12, 'shell.branches_many'],
+    [100, 'shell.branches_other'],
+  ] as const)('picks the key of %i by its plural form', (n, key) => {
+    const tr = new Translator();
+    tr.setLang('ar');
+    expect(tr.plural('shell.branches', n, n)).toBe(translate('ar', key, [n]));
   });
 });

@@ -11,13 +11,8 @@ type Flatten<T, P extends string = ''> = {
 export type TKey = Flatten<typeof en>;
 
 /** Keys that come in the five plural forms, named without their form suffix. */
-export type PluralKey = TKey extends infer K
-  ? K extends `${infer B}_other`
-    ? `${B}_one` extends TKey
-      ? B
-      : never
-    : never
-  : never;
+type PluralBase<K> = K extends `${infer B}_other` ? (`${B}_one` extends TKey ? B : never) : never;
+export type PluralKey = PluralBase<TKey>;
 
 export type Lang = 'ar' | 'en';
 export type TArg = string | number;
