@@ -18,7 +18,7 @@ import { branchesCountText, branchStateText } from '../shell/branch-texts';
 import { BranchPickCubit, isTicked, placeholderCount } from './branch-pick';
 import { firstWord } from './gate-step';
 import { messageText } from './page-message';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './auth.css';
 
 /** First run: the branches whose staff alerts should reach the employee. */

@@ -21,7 +21,7 @@ import { LinkText } from '../../ui/widgets/link-text';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { CodeCubit, codeLength, expiryMinutes, resendLine, waitText } from './code-cubit';
 import { messageText } from './page-message';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './auth.css';
 
 /** Arabic-Indic digits first, so that the digits-only filter keeps them as 0 to 9. */

@@ -10,7 +10,7 @@ import { FieldController } from '../../ui/widgets/field-controller';
 import { ForgotCubit } from './forgot-cubit';
 import { messageText } from './page-message';
 import { forgotStartEmail } from './sign-in-rules';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './auth.css';
 
 /**

@@ -18,7 +18,7 @@ import { BrandRow } from './no-role-screen';
 import { messageText } from './page-message';
 import { SignInCubit } from './sign-in-cubit';
 import { endedNoteKey } from './sign-in-rules';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './auth.css';
 
 /** What the page shows while nobody is signed in; `endedCode` says why the last session ended. */

@@ -31,7 +31,7 @@ import {
 } from './assign-rider';
 import type { Order } from './order-models';
 import { OrdersRepo } from './orders-repo';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './assign-rider.css';
 
 /**

@@ -14,7 +14,7 @@ import { joinParts } from './order-sections-model';
 import { orderCustomerLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { OtherReasonField, useFieldText, useReasonPageUi } from './reason-page-parts';
-import { usePageModel } from './use-page-model';
+import { usePageModel } from '../../ui/use-owned';
 import './order-page.css';
 
 /** Cancels a live order with a reason the customer reads; closes with true when done. */

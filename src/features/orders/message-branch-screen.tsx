@@ -17,7 +17,7 @@ import { issueThreadPage } from './issue-thread';
 import { BranchMessageCubit, ServerLength, messageSubtitle } from './message-branch';
 import type { Order } from './order-models';
 import { OrdersRepo } from './orders-repo';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './message-branch.css';
 
 const serverLength = [new ServerLength()];

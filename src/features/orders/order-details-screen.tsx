@@ -36,7 +36,7 @@ import {
 } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { RefundOrderScreen } from './refund-order-screen';
-import { usePageModel } from './use-page-model';
+import { usePageModel } from '../../ui/use-owned';
 import { UndoIcon } from './order-icons';
 import './order-page.css';
 

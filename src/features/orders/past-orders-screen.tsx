@@ -34,7 +34,7 @@ import { orderTimePill } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { PastOrdersCubit, pastRowTexts, pickableDays, type PastRange } from './past-orders';
 import { pickPastRange } from './past-range-sheet';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './past-orders.css';
 
 /** More is read once less than this much of the list is left below the screen. */

@@ -17,7 +17,7 @@ import { joinParts } from './order-sections-model';
 import { itemsLabel, orderPayment, orderStatusLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { OtherReasonField, useFieldText, useReasonPageUi } from './reason-page-parts';
-import { usePageModel } from './use-page-model';
+import { usePageModel } from '../../ui/use-owned';
 import './order-page.css';
 
 /** Refunds what is left of a completed order; closes with true when done. */

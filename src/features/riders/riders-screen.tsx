@@ -33,7 +33,7 @@ import {
   type RowView,
 } from './riders-model';
 import { RidersRepo } from './riders-repo';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './riders.css';
 
 export interface RidersScreenProps {

@@ -20,7 +20,7 @@ import type { Shift } from './shift-models';
 import { ShiftsModel, type ShiftsData } from './shifts-model';
 import { ShiftsRepo } from './shifts-repo';
 import { TillPill } from './till-pill';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../ui/use-owned';
 import './shifts.css';
 
 export interface ShiftsScreenProps {
