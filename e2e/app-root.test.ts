@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, WORKSPACE, demo, origin, useBrowser, type Lang } from './harness';
+import { ACCOUNTS, demo, origin, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
@@ -55,19 +55,10 @@ describe('the language chosen in the app', () => {
   });
 });
 
-const ids = { owner: 11, manager: 12 } as const;
-
 /** Signs an employee in, past the first-run branch pick, onto the shell. */
-async function signInAs(lang: Lang, who: keyof typeof ids): Promise<Page> {
+async function signInAs(lang: Lang, who: 'owner' | 'manager'): Promise<Page> {
   const page = await browser.open(lang);
-  await page.evaluate((id) => {
-    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
-  }, ids[who]);
-  await page.reload();
-  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
-  await page.getByLabel(tr(lang, 'auth.login')).fill(ACCOUNTS[who].email);
-  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(ACCOUNTS[who].password);
-  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
+  await signInPastFirstRun(page, lang, who);
   await page.getByRole('tab', { name: tr(lang, 'shell.tab_home'), exact: true }).waitFor();
   return page;
 }

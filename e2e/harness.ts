@@ -3,7 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
+import { LOGINS, WORKSPACE, type Who } from '../demo-server/testing';
 import { PHONE, launchChromium } from './chromium';
+import { tr } from './texts';
 
 export { PHONE, launchChromium } from './chromium';
 
@@ -93,4 +95,32 @@ export async function lastSignInCode(): Promise<string> {
   const last = texts[texts.length - 1];
   if (!last) throw new Error('no sign-in code was sent');
   return last.code;
+}
+
+/** Employee ids of the demo accounts, which name their per-employee preferences. */
+export const EMPLOYEE_IDS = { owner: 11, manager: 12, tillOff: 13 } as const;
+
+/** Fills the sign-in page with a demo account (e-mail or phone) and signs in. */
+export async function signIn(page: Page, lang: Lang, who: Who): Promise<void> {
+  const account = LOGINS[who] as { email?: string; phone?: string; password: string };
+  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
+  await page.getByLabel(tr(lang, 'auth.login')).fill(account.email ?? account.phone ?? '');
+  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
+}
+
+/**
+ * Signs a demo account in with its first-run branch pick already done. The preferences are read
+ * once at start, so the flag is set first and the app started again.
+ */
+export async function signInPastFirstRun(
+  page: Page,
+  lang: Lang,
+  who: keyof typeof EMPLOYEE_IDS,
+): Promise<void> {
+  await page.evaluate((id) => {
+    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
+  }, EMPLOYEE_IDS[who]);
+  await page.reload();
+  await signIn(page, lang, who);
 }

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, SHOTS, WORKSPACE, demo, useBrowser, type Lang } from './harness';
+import { SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
-const OWNER_ID = 11;
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/order-page--${name}.png` });
@@ -15,14 +14,7 @@ async function signIn(lang: Lang): Promise<Page> {
   const page = await browser.open(lang);
   // Screenshots without sheets halfway in or ripples on the buttons.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.evaluate((id) => {
-    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
-  }, OWNER_ID);
-  await page.reload();
-  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
-  await page.getByLabel(tr(lang, 'auth.login')).fill(ACCOUNTS.owner.email);
-  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(ACCOUNTS.owner.password);
-  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
+  await signInPastFirstRun(page, lang, 'owner');
   await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_orders')}`) }).click();
   return page;
 }

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, SHOTS, WORKSPACE, demo, useBrowser, type Lang } from './harness';
+import { SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
-const OWNER_ID = 11;
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/orders-tab--${name}.png` });
@@ -13,14 +12,7 @@ const shot = (page: Page, name: string) =>
 /** Signs the owner in, past the first-run branch pick, and opens the orders tab. */
 async function openTab(lang: Lang): Promise<Page> {
   const page = await browser.open(lang);
-  await page.evaluate((id) => {
-    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
-  }, OWNER_ID);
-  await page.reload();
-  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
-  await page.getByLabel(tr(lang, 'auth.login')).fill(ACCOUNTS.owner.email);
-  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(ACCOUNTS.owner.password);
-  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
+  await signInPastFirstRun(page, lang, 'owner');
   await ordersButton(page, lang).click();
   await cards(page).first().waitFor();
   return page;

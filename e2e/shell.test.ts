@@ -2,37 +2,23 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, SHOTS, WORKSPACE, demo, useBrowser, type Lang } from './harness';
+import { ACCOUNTS, SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
 
-const ids = { owner: 11, tillOff: 13 } as const;
-type Who = keyof typeof ids;
+type Who = 'owner' | 'tillOff';
 
 /** Opens the app with the first-run branch pick already done, so the shell comes next. */
 async function openApp(lang: Lang, who: Who): Promise<Page> {
   const page = await browser.open(lang);
-  // The preferences are read once at start: set the flag, then start again.
-  await page.evaluate((id) => {
-    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
-  }, ids[who]);
-  await page.reload();
-  await signIn(page, lang, who);
+  await signInPastFirstRun(page, lang, who);
   await page.getByRole('tab', { name: tr(lang, 'shell.tab_home'), exact: true }).waitFor();
   return page;
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/shell--${name}.png` });
-
-async function signIn(page: Page, lang: Lang, who: Who): Promise<void> {
-  const account = ACCOUNTS[who] as { email?: string; phone?: string; password: string };
-  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
-  await page.getByLabel(tr(lang, 'auth.login')).fill(account.email ?? account.phone ?? '');
-  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
-}
 
 /** Sends a staff alert until its banner shows: the live channel may still be connecting. */
 async function bannerOf(page: Page, alert: Record<string, unknown> = {}) {

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
-import { ACCOUNTS, SHOTS, WORKSPACE, useBrowser, type Lang } from './harness';
+import { SHOTS, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
-const ids = { owner: 11, manager: 12 } as const;
-type Who = keyof typeof ids;
+type Who = 'owner' | 'manager';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/shifts--${name}.png` });
@@ -18,15 +17,7 @@ const shot = (page: Page, name: string) =>
  */
 async function openShifts(lang: Lang, who: Who, ctx: TestContext): Promise<Page> {
   const page = await browser.open(lang);
-  await page.evaluate((id) => {
-    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
-  }, ids[who]);
-  await page.reload();
-  const account = ACCOUNTS[who] as { email: string; password: string };
-  await page.getByLabel(tr(lang, 'auth.workspace')).fill(WORKSPACE);
-  await page.getByLabel(tr(lang, 'auth.login')).fill(account.email);
-  await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: tr(lang, 'auth.sign_in'), exact: true }).click();
+  await signInPastFirstRun(page, lang, who);
   await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_more')}`) }).click();
   await page.getByRole('heading', { name: tr(lang, 'shell.tab_more') }).waitFor();
   const entry = page.getByRole('button', { name: tr(lang, 'shifts.title') });
