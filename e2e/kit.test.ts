@@ -36,6 +36,44 @@ describe('the component kit page', () => {
     expect(text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
   });
 
+  it.each(LANGS)(
+    'writes a full count bubble as "99+", the plus last on the right (%s)',
+    async (lang) => {
+      const page = await openKit(lang);
+      const order = await page.evaluate(() => {
+        const bubble = [...document.querySelectorAll('.k-count')].find(
+          (b) => b.textContent === '99+',
+        );
+        const text = bubble && document.createTreeWalker(bubble, NodeFilter.SHOW_TEXT).nextNode();
+        if (!text) return null;
+        const at = (i: number) => {
+          const r = document.createRange();
+          r.setStart(text, i);
+          r.setEnd(text, i + 1);
+          return r.getBoundingClientRect().left;
+        };
+        return { nine: at(0), plus: at(2) };
+      });
+      expect(order).not.toBeNull();
+      expect(order!.plus).toBeGreaterThan(order!.nine);
+    },
+  );
+
+  it.each(LANGS)("sets an icon button's count on its top-end corner (%s)", async (lang) => {
+    const page = await openKit(lang);
+    const edge = await page
+      .locator('.k-icon-btn__badge')
+      .first()
+      .evaluate((b) => {
+        const btn = b.closest('.k-icon-btn-wrap')!.querySelector('.k-icon-btn')!;
+        const o = btn.getBoundingClientRect();
+        const r = b.getBoundingClientRect();
+        return { top: o.top - r.top, right: r.right - o.right, left: o.left - r.left };
+      });
+    expect(edge.top).toBeCloseTo(5, 0);
+    expect(lang === 'ar' ? edge.left : edge.right).toBeCloseTo(5, 0);
+  });
+
   it('switches the language from its tabs, and the document follows', async () => {
     const page = await openKit('en');
     await page.getByText(kitSamples('en').arabic, { exact: true }).first().click();

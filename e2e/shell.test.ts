@@ -59,6 +59,16 @@ describe('the main shell', () => {
       await page
         .getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_inbox')}, \\d+$`) })
         .waitFor();
+      // The bubble rides on the icon's end corner: right in English, left in Arabic.
+      const corners = await page.locator('.shell-tab-btn__badge').evaluateAll((badges) =>
+        badges.map((b) => {
+          const icon = b.parentElement!.getBoundingClientRect();
+          const r = b.getBoundingClientRect();
+          return r.left + r.width / 2 - (icon.left + icon.width / 2);
+        }),
+      );
+      expect(corners.length).toBeGreaterThan(0);
+      for (const c of corners) expect(lang === 'ar' ? -c : c).toBeGreaterThan(0);
 
       await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_more')}`) }).click();
       expect(await selectedTab(page)).toBe(tr(lang, 'shell.tab_more'));
