@@ -27,6 +27,7 @@ describe('reply envelope and failure body', () => {
 
   it.each([
     ['GET', 'nothing-here', undefined, 404, 'route.notFound'],
+    ['GET', 'orders/%E0%A4%A', undefined, 404, 'route.notFound'],
     ['POST', 'employee-auth/login', '{"tenantId": ', 400, 'validation.error'],
     ['POST', 'employee-auth/login', '[1, 2]', 400, 'validation.error'],
     ['POST', 'employee-auth/login', '', 400, 'validation.error'],

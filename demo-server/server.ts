@@ -69,7 +69,17 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const live = new LiveHub(store, auth, clock, testMode, localOrigin);
   const say = options.say ?? ((line: string) => console.log(line));
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    // An address that cannot be decoded never reaches a route: answer it as an unknown one, in
+    // the failure body the app reads, not with the framework's own.
+    frameworkErrors: (_err, req, reply) =>
+      reply
+        .code(404)
+        .send(new DemoError(404, 'route.notFound', 'routeNotFound').body(langOf(req.headers))),
+  });
   live.attach(app.server);
 
   // A body that is not JSON, or is empty, must reach the routes' own validation, not a crash.
