@@ -88,7 +88,7 @@ function world(first: Order = order()) {
       return () => backCallbacks.splice(backCallbacks.indexOf(cb), 1);
     },
   };
-  const make = (canMove = true) => {
+  const make = (canMove: boolean | (() => boolean) = true) => {
     const m = new OrderDetailsModel(7, {
       repo,
       live,
@@ -244,6 +244,18 @@ describe('moving an order on', () => {
     const w = world();
     const m = w.make(false);
     await flush();
+    await m.advance(m.order!);
+    expect(w.ui.confirm).not.toHaveBeenCalled();
+  });
+
+  it('follows a change of rights while the page is open', async () => {
+    const w = world();
+    let can = true;
+    const m = w.make(() => can);
+    await flush();
+    expect(m.nextFor(m.order!)).toBe('PREPARING');
+    can = false;
+    expect(m.nextFor(m.order!)).toBeNull();
     await m.advance(m.order!);
     expect(w.ui.confirm).not.toHaveBeenCalled();
   });

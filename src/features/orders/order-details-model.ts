@@ -104,8 +104,11 @@ export interface OrderPageDeps {
   readonly live: OrderPageLive;
   /** Re-reads the orders badge of the signed-in scope. */
   readonly refreshBadge: () => unknown;
-  /** The employee holds "order.update_status". */
-  readonly canMove: boolean;
+  /**
+   * The employee holds "order.update_status". Asked at each build when given as a function,
+   * so a change of rights while the page is open shows at once.
+   */
+  readonly canMove: boolean | (() => boolean);
   readonly ui: OrderPageUi;
   /**
    * Milliseconds of a monotonic clock. The undo window is measured on it, so a wall clock
@@ -174,7 +177,8 @@ export class OrderDetailsModel extends Cubit<OrderPageState> {
 
   /** The next status offered for `order`. */
   nextFor(order: Order): string | null {
-    return offeredNext(order, this.deps.canMove);
+    const can = this.deps.canMove;
+    return offeredNext(order, typeof can === 'function' ? can() : can);
   }
 
   refresh(): Promise<void> {

@@ -59,8 +59,8 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   const owned = useRef<OrderDetailsModel | null>(null);
 
   // The model outlives renders; it reaches the navigator and the rest as they are now.
-  const latest = useRef({ nav, access, money, links });
-  latest.current = { nav, access, money, links };
+  const latest = useRef({ nav, access, money, links, session });
+  latest.current = { nav, access, money, links, session };
   const linkHost: LinkHost = {
     get links() {
       return latest.current.links;
@@ -90,7 +90,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
         repo: new OrdersRepo(api),
         live,
         refreshBadge: () => badge?.refresh(),
-        canMove: session.can('order.update_status'),
+        canMove: () => latest.current.session.can('order.update_status'),
         ui,
       }),
   );
