@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { AuthService } from './auth';
 import { Clock } from './clock';
 import type { RouteDeps } from './context';
@@ -75,10 +75,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     forceCloseConnections: true,
     // An address that cannot be decoded never reaches a route: answer it as an unknown one, in
     // the failure body the app reads, not with the framework's own.
-    frameworkErrors: (_err, req, reply) =>
-      reply
-        .code(404)
-        .send(new DemoError(404, 'route.notFound', 'routeNotFound').body(langOf(req.headers))),
+    frameworkErrors: (_err, req, reply) => {
+      const body = new DemoError(404, 'route.notFound', 'routeNotFound').body(langOf(req.headers));
+      void (reply as FastifyReply).code(404).send(body);
+    },
   });
   live.attach(app.server);
 
