@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MdStorefront } from 'react-icons/md';
-import { Tone } from '../theme/colors';
+import { AppColors, Tone } from '../theme/colors';
+import { Chevron } from './chevron';
 import { IconBadge } from './icon-badge';
 import { NoteBox } from './note-box';
 import { Pill } from './pill';
@@ -54,3 +55,19 @@ describe('tone colours on labels', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
   });
 });
+
+describe('Chevron', () => {
+  it.each([
+    ['muted of its own, also outside a row', undefined, AppColors.muted],
+    ['in the colour it is given', AppColors.brand, AppColors.brand],
+  ])('is drawn %s', (_, color, expected) => {
+    const { container } = render(<Chevron color={color} />);
+    const svg = container.querySelector<SVGElement>('.k-chevron')!;
+    expect(svg.style.color).toBe(toRgb(expected));
+  });
+});
+
+function toRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
