@@ -215,3 +215,21 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('test routes given bad input', () => {
+  it.each([
+    ['clock', { offsetSeconds: 1e20 }],
+    ['reset', { seed: { branches: {} } }],
+    ['reset', { seed: { tenant: null } }],
+  ])('/__test/%s with %j is refused and the server goes on', async (route, payload) => {
+    const r = await server.app.inject({ method: 'POST', url: `/__test/${route}`, payload });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toBe('validation.error');
+    const version = await call(server, 'GET', 'app-versions/partner?platform=android');
+    expect(version.statusCode).toBe(200);
+    expect(version.headers.date).toMatch(IMF_FIXDATE);
+    const again = await signIn(server, 'owner');
+    const branches = await call(server, 'GET', 'branches', { as: again });
+    expect(branches.json().data.length).toBeGreaterThan(2);
+  });
+});

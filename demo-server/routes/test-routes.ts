@@ -34,7 +34,13 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
     live.refusing = false;
     clock.offsetMs = 0;
     live.sent.length = 0;
-    await store.load(seed);
+    try {
+      await store.load(seed);
+    } catch {
+      // A seed of the wrong shape must not leave the data half loaded: back to the files.
+      await store.load();
+      throw invalid('seed');
+    }
     return ok({ workspace: store.tenant.workspace });
   });
 
@@ -205,7 +211,9 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
 
   app.post('/clock', async (req) => {
     const s = bodyOf(req.body).offsetSeconds;
-    if (typeof s !== 'number' || !Number.isFinite(s)) throw invalid('offsetSeconds');
+    // Within ten years: further out, dates stop being writable and every reply would fail.
+    if (typeof s !== 'number' || !Number.isFinite(s) || Math.abs(s) > 315_360_000)
+      throw invalid('offsetSeconds');
     clock.offsetMs = s * 1000;
     return ok({ now: iso(clock.nowMs()) });
   });
