@@ -316,6 +316,17 @@ describe('AlertsCubit live events', () => {
     expect(ids(t.cubit.state.items)).toEqual([10, 8, 7]);
   });
 
+  it('alerts arriving during a first-page load keep their places, newest on top', async () => {
+    const t = setUp();
+    const done = t.cubit.load();
+    t.live.fire('staff-alert:new', alert(10));
+    t.live.fire('staff-alert:new', alert(11));
+    expect(ids(t.cubit.state.items)).toEqual([11, 10]);
+    t.repo.lastList().d.resolve(page([8, 7]));
+    await done;
+    expect(ids(t.cubit.state.items)).toEqual([11, 10, 8, 7]);
+  });
+
   it('an early arrival that the page already holds is not doubled', async () => {
     const t = setUp();
     const done = t.cubit.load();

@@ -130,7 +130,9 @@ export class AlertsCubit extends Cubit<AlertsState> {
       if (this.isClosed || run !== this.loadRun) return;
       this.loadRunning = false;
       const onPage = new Set(page.items.map((a) => a.id));
-      const items = [...this.early.filter((a) => !onPage.has(a.id)), ...page.items];
+      // Newest first, as they showed while the page was on its way.
+      const early = this.early.filter((a) => !onPage.has(a.id)).reverse();
+      const items = [...early, ...page.items];
       this.early = [];
       this.emit(
         this.state.copy({
