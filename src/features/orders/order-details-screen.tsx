@@ -59,8 +59,8 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   const owned = useRef<OrderDetailsModel | null>(null);
 
   // The model outlives renders; it reaches the navigator and the rest as they are now.
-  const latest = useRef({ nav, access, money, links, session });
-  latest.current = { nav, access, money, links, session };
+  const latest = useRef({ nav, access, money, links, session, badge });
+  latest.current = { nav, access, money, links, session, badge };
   const linkHost: LinkHost = {
     get links() {
       return latest.current.links;
@@ -89,7 +89,8 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
       new OrderDetailsModel(orderId, {
         repo: new OrdersRepo(api),
         live,
-        refreshBadge: () => badge?.refresh(),
+        // A change of rights gives the scope a new badge; the one of the moment is refreshed.
+        refreshBadge: () => latest.current.badge?.refresh(),
         canMove: () => latest.current.session.can('order.update_status'),
         ui,
       }),

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../core/api/api-client';
 import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
@@ -73,12 +73,28 @@ function fakeServer(json: JsonMap) {
   };
 }
 
+/** The scope's orders badge, which a change of rights replaces with a new one. */
+function BadgeSlot(props: {
+  first: unknown;
+  swap: { to?: (b: unknown) => void };
+  children: ReactNode;
+}) {
+  const [badge, setBadge] = useState(props.first);
+  props.swap.to = setBadge;
+  return (
+    <OrdersBadgeHolder.Provide value={badge as OrdersBadgeCubit}>
+      {props.children}
+    </OrdersBadgeHolder.Provide>
+  );
+}
+
 async function open(page: ReactNode, json: JsonMap, permissions = all) {
   const server = fakeServer(json);
   const session = { state: { session: new Session({ permissions }) }, subscribe: () => () => {} };
   const live = { on: () => () => {}, whenBack: () => () => {} };
   const links = new FakeLinks();
   const badge = { refresh: vi.fn(async () => {}) };
+  const swap: { to?: (b: unknown) => void } = {};
   // The app provides its services above the navigator, so pages pushed from a page get them too.
   const navigator = new Navigator();
   const dispatcher = new BackDispatcher();
@@ -92,13 +108,13 @@ async function open(page: ReactNode, json: JsonMap, permissions = all) {
       }}
     >
       <LinksHolder.Provide value={links}>
-        <OrdersBadgeHolder.Provide value={badge as unknown as OrdersBadgeCubit}>
+        <BadgeSlot first={badge} swap={swap}>
           <BackContext.Provider value={dispatcher}>
             <ToastHost queue={new ToastQueue()}>
               <NavigatorView navigator={navigator} home={<p>Orders</p>} />
             </ToastHost>
           </BackContext.Provider>
-        </OrdersBadgeHolder.Provide>
+        </BadgeSlot>
       </LinksHolder.Provide>
     </ProvideApp>,
   );
@@ -111,7 +127,8 @@ async function open(page: ReactNode, json: JsonMap, permissions = all) {
       await dispatcher.dispatch();
     });
   await waitFor(() => expect(document.querySelector('.k-top-bar')).not.toBeNull());
-  return { navigator, back, server, links, badge, result: result! };
+  const swapBadge = (next: unknown) => act(() => swap.to?.(next));
+  return { navigator, back, server, links, badge, swapBadge, result: result! };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -153,6 +170,18 @@ describe('the order page', () => {
     await waitFor(() =>
       expect(screen.queryByText(T('orders.undo_text', T('orders.status_preparing')))).toBeNull(),
     );
+  });
+
+  it('refreshes the badge the scope holds now, after a change of rights replaced it', async () => {
+    const p = await open(<OrderDetailsScreen orderId={7} />, live());
+    await screen.findByRole('button', { name: T('orders.next_prepare') });
+    const fresh = { refresh: vi.fn(async () => {}) };
+    p.swapBadge(fresh);
+    await userEvent.click(button(T('orders.next_prepare')));
+    const dialog = await screen.findByRole('alertdialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: T('orders.next_prepare') }));
+    await waitFor(() => expect(fresh.refresh).toHaveBeenCalledTimes(1));
+    expect(p.badge.refresh).not.toHaveBeenCalled();
   });
 
   it.each<[string, JsonMap, string]>([
