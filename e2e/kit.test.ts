@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitSamples } from '../src/ui/kit/kit-samples';
 import { useBrowser, type Lang } from './harness';
+import { tr } from './texts';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -72,6 +73,16 @@ describe('the component kit page', () => {
       });
     expect(edge.top).toBeCloseTo(5, 0);
     expect(lang === 'ar' ? edge.left : edge.right).toBeCloseTo(5, 0);
+  });
+
+  it.each(LANGS)('turns the chevron and the back arrow round only in Arabic (%s)', async (lang) => {
+    const s = kitSamples(lang);
+    const page = await openKit(lang);
+    const turned = (el: Element) => new DOMMatrix(getComputedStyle(el).transform).a < 0;
+    expect(await page.locator('.k-row .k-chevron').first().evaluate(turned)).toBe(lang === 'ar');
+    await page.getByRole('button', { name: s.push, exact: true }).click();
+    const back = page.getByRole('button', { name: tr(lang, 'common.back'), exact: true });
+    expect(await back.locator('svg').evaluate(turned)).toBe(lang === 'ar');
   });
 
   it('switches the language from its tabs, and the document follows', async () => {
