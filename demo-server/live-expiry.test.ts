@@ -47,6 +47,21 @@ describe('a socket lives no longer than its token', () => {
     expect(calls).toEqual(['disconnect reason:Token expired', 'disconnect:true']);
   });
 
+  it('stays open when the server clock was set back a month after sign-in', async () => {
+    vi.useRealTimers();
+    const me = await signIn(server, 'owner');
+    vi.useFakeTimers();
+    server.clock.offsetMs = -30 * 86_400_000;
+    try {
+      const { socket, calls } = fakeSocket(me.accessToken);
+      server.live.accept(socket);
+      vi.advanceTimersByTime(60_000);
+      expect(calls).toEqual([]);
+    } finally {
+      server.clock.offsetMs = 0;
+    }
+  });
+
   it('drops the expiry timer when the socket goes first', async () => {
     vi.useRealTimers();
     const me = await signIn(server, 'owner');

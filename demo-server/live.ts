@@ -66,7 +66,8 @@ export class LiveHub {
     socket.data = data;
     void socket.join([`tenant:${data.tenantId}`, `employee:${data.employeeId}`]);
     // The socket lives no longer than its token.
-    const msLeft = Math.max(0, claims.exp * 1000 - this.clock.nowMs());
+    // Capped: a longer timer would fire at once, as when the clock was set back in a test.
+    const msLeft = Math.min(2 ** 31 - 1, Math.max(0, claims.exp * 1000 - this.clock.nowMs()));
     data.expiry = setTimeout(() => this.close(socket, 'Token expired'), msLeft);
     data.expiry.unref();
     socket.on('disconnect', () => clearTimeout(data.expiry));
