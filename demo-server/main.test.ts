@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { signInSheet } from './main';
 import { readSeed } from './seed-data';
@@ -40,5 +44,43 @@ describe('the sign-in sheet that npm start prints', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('npm start', () => {
+  /** The start script in a folder of its own, with `npx` replaced by a stub that only says it ran. */
+  function startIn(port: string): { status: number | null; out: string } {
+    const root = mkdtempSync(join(tmpdir(), 'demo-start-'));
+    mkdirSync(join(root, 'demo-server'));
+    mkdirSync(join(root, 'node_modules'));
+    mkdirSync(join(root, 'bin'));
+    copyFileSync(join(import.meta.dirname, 'start.sh'), join(root, 'demo-server', 'start.sh'));
+    writeFileSync(join(root, 'package-lock.json'), '{}');
+    writeFileSync(join(root, 'node_modules', '.package-lock.json'), '{}');
+    utimesSync(join(root, 'package-lock.json'), 0, 0);
+    writeFileSync(join(root, 'bin', 'npx'), '#!/bin/sh\necho "npx $*"\n', { mode: 0o755 });
+    const r = spawnSync('bash', [join(root, 'demo-server', 'start.sh')], {
+      env: { ...process.env, DEMO_PORT: port, PATH: `${join(root, 'bin')}:${process.env.PATH}` },
+      encoding: 'utf8',
+    });
+    rmSync(root, { recursive: true, force: true });
+    return { status: r.status, out: r.stdout + r.stderr };
+  }
+
+  it.each(['0', 'abc', '70000'])(
+    'refuses DEMO_PORT=%s before building, since the app is built for one fixed port',
+    (port) => {
+      const r = startIn(port);
+      expect(r.status).toBe(2);
+      expect(r.out).toContain('DEMO_PORT');
+      expect(r.out).not.toContain('npx');
+    },
+  );
+
+  it('builds the app for the port it then serves on', () => {
+    const r = startIn('8790');
+    expect(r.status).toBe(0);
+    expect(r.out).toContain('npx vite build');
+    expect(r.out).toContain('npx tsx demo-server/main.ts');
   });
 });

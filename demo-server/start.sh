@@ -4,6 +4,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 port="${DEMO_PORT:-8787}"
+# The app is built for this one port, so it must be a fixed one (0 would pick another).
+if ! [[ "$port" =~ ^[0-9]{1,5}$ ]] || [ "$port" -lt 1 ] || [ "$port" -gt 65535 ]; then
+  echo "DEMO_PORT must be a port number from 1 to 65535, not \"$port\"" >&2
+  exit 2
+fi
 if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "== installing packages from the lock file"
   npm ci --no-audit --no-fund
