@@ -85,6 +85,17 @@ describe('the component kit page', () => {
     expect(await back.locator('svg').evaluate(turned)).toBe(lang === 'ar');
   });
 
+  it.each(LANGS)('keeps the foot bar clear of a system inset on the left (%s)', async (lang) => {
+    const page = await openKit(lang);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { left: 40 } });
+    const pad = await page.locator('.k-foot-bar').evaluate((bar) => {
+      const css = getComputedStyle(bar);
+      return { left: css.paddingLeft, right: css.paddingRight };
+    });
+    expect(pad).toEqual({ left: '40px', right: '16px' });
+  });
+
   it('switches the language from its tabs, and the document follows', async () => {
     const page = await openKit('en');
     await page.getByText(kitSamples('en').arabic, { exact: true }).first().click();
