@@ -116,6 +116,19 @@ describe('the component kit page', () => {
     );
   });
 
+  it("takes the browser's back as the back key, again and again", async () => {
+    const s = kitSamples('en');
+    const page = await openKit('en');
+    const pushed = page.getByText(s.pushed, { exact: true }).first();
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: s.push, exact: true }).click();
+      await pushed.waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await pushed.waitFor({ state: 'detached' });
+    }
+    expect(page.url()).toContain('#/kit');
+  });
+
   it('answers a sheet with the picked option and a dismissed question with false', async () => {
     const s = kitSamples('en');
     const page = await openKit('en');

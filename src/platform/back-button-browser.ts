@@ -20,12 +20,27 @@ export class BrowserBackButton implements BackButton {
   listen(handler: BackPressHandler): () => void {
     let live = true;
     this.arm();
+    // With no page before the app, going back leaves nothing and the app stays; its entry
+    // must come back, or the next back would never reach the app. The next touch or key
+    // (or a return from the browser's page cache) shows that the app is still here.
+    const signs = ['pointerdown', 'keydown', 'pageshow'];
+    const unwatchStay = () => {
+      for (const type of signs) this.win.removeEventListener(type, stayed, { capture: true });
+    };
+    const stayed = () => {
+      unwatchStay();
+      if (live) this.arm();
+    };
+    const watchStay = () => {
+      for (const type of signs) this.win.addEventListener(type, stayed, { capture: true });
+    };
     const onPop = () => {
       void handler()
         .then((took) => {
           if (!live) return;
-          if (took) this.arm();
-          else this.win.history.back();
+          if (took) return this.arm();
+          watchStay();
+          this.win.history.back();
         })
         .catch(() => undefined);
     };
@@ -38,6 +53,7 @@ export class BrowserBackButton implements BackButton {
     this.win.addEventListener('keydown', onKey);
     return () => {
       live = false;
+      unwatchStay();
       this.win.removeEventListener('popstate', onPop);
       this.win.removeEventListener('keydown', onKey);
     };

@@ -30,6 +30,21 @@ describe('BrowserBackButton', () => {
     back.mockRestore();
   });
 
+  it('sets its entry again once it is clear that the back found no page before the app', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const handler = vi.fn(async () => false);
+    off = new BrowserBackButton().listen(handler);
+    // The browser took the app's entry away on its way back, and found nothing before it.
+    history.replaceState(null, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await flush();
+    expect(back).toHaveBeenCalledOnce();
+    expect(history.state).toBeNull();
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(history.state).toMatchObject({ partnerBackTrap: true });
+    back.mockRestore();
+  });
+
   it('takes Escape as back, but not while an input method composes', async () => {
     const handler = vi.fn(async () => false);
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
