@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MdStorefront } from 'react-icons/md';
 import { AppColors, Tone } from '../theme/colors';
 import { Chevron } from './chevron';
+import { CountBadge } from './count-badge';
 import { IconBadge } from './icon-badge';
 import { NoteBox } from './note-box';
 import { Pill } from './pill';
@@ -53,6 +54,19 @@ describe('tone colours on labels', () => {
     );
     expect(texts).toEqual(['Till offline', '12 minutes', 'Retry']);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+});
+
+describe('CountBadge', () => {
+  it('writes "99+" left to right under Arabic, while the bubble keeps the page direction', () => {
+    const { container } = render(
+      <div dir="rtl">
+        <CountBadge count={150} />
+      </div>,
+    );
+    const bubble = container.querySelector('.k-count')!;
+    expect(bubble).not.toHaveAttribute('dir');
+    expect(screen.getByText('99+').closest('[dir]')).toHaveAttribute('dir', 'ltr');
   });
 });
 
