@@ -26,13 +26,13 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-type AlertSpec = number | JsonMap;
+type AlertGiven = number | JsonMap;
 
-function alert(spec: AlertSpec): JsonMap {
-  return typeof spec === 'number' ? { id: spec, group: 'orders', isRead: false } : spec;
+function alert(given: AlertGiven): JsonMap {
+  return typeof given === 'number' ? { id: given, group: 'orders', isRead: false } : given;
 }
 
-function page(items: AlertSpec[], { more = false, unread = 0 } = {}): AlertPage {
+function page(items: AlertGiven[], { more = false, unread = 0 } = {}): AlertPage {
   return { items: items.map((s) => new StaffAlert(alert(s))), more, unread };
 }
 
