@@ -1,6 +1,7 @@
-// What a newcomer meets on a phone: a clean start.
+// What a newcomer meets on a phone: a clean start, and the numbers they need shown whole.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser, type Lang } from './harness';
+import { useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
@@ -19,5 +20,54 @@ describe('the first look at the app', () => {
       return { status: r.status, type: r.headers.get('content-type') ?? '' };
     });
     expect(icon).toMatchObject({ status: 200, type: expect.stringMatching(/^image\//) });
+  });
+});
+
+/** The part of the line's text that is `text`, where it is drawn, against the line's own box. */
+async function drawnWithin(page: Page, selector: string, text: string) {
+  return page
+    .locator('.k-route')
+    .last()
+    .locator(selector)
+    .first()
+    .evaluate((line, wanted) => {
+      const walk = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+        const at = node.textContent?.indexOf(wanted) ?? -1;
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        const part = range.getBoundingClientRect();
+        const box = line.getBoundingClientRect();
+        return {
+          found: true,
+          inside: part.left >= box.left - 0.5 && part.right <= box.right + 0.5,
+        };
+      }
+      return { found: false, inside: false };
+    }, text);
+}
+
+describe('the customer card of an order', () => {
+  it.each(LANGS)("shows a returning customer's phone whole beside the label (%s)", async (lang) => {
+    const page = await browser.open(lang);
+    await signInPastFirstRun(page, lang, 'owner');
+    await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_orders')}`) }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${tr(lang, 'common.all')}( \\d+)?$`) })
+      .click();
+    await page
+      .getByRole('button', { name: /A-1001/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'A-1001', exact: true }).waitFor();
+    await expect(drawnWithin(page, '.op-person__line', '+201005550101')).resolves.toEqual({
+      found: true,
+      inside: true,
+    });
+    await expect(
+      drawnWithin(page, '.op-person__line', tr(lang, 'orders.returning').slice(0, 4)),
+    ).resolves.toMatchObject({ found: true });
   });
 });

@@ -185,12 +185,21 @@ export function historyRows(
   return rows;
 }
 
+/** The two parts of the line under the customer's name: returning, and the phone. */
+export function customerLineParts(
+  order: Order,
+  lang: Lang,
+): { readonly tag: string | null; readonly phone: string | null } {
+  return {
+    tag: order.returningCustomer ? translate(lang, 'orders.returning') : null,
+    phone: order.phone,
+  };
+}
+
 /** The muted line under the customer's name: returning, and the phone. */
 export function customerLine(order: Order, lang: Lang): string {
-  return joinParts(
-    [order.returningCustomer ? translate(lang, 'orders.returning') : null, order.phone],
-    lang,
-  );
+  const { tag, phone } = customerLineParts(order, lang);
+  return joinParts([tag, phone], lang);
 }
 
 /** The customer card shows a call button for a known phone, never on a training order. */

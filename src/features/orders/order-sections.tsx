@@ -33,6 +33,7 @@ import type { Order, OrderLine, RiderSpot } from './order-models';
 import {
   customerCallable,
   customerLine,
+  customerLineParts,
   historyRows,
   lineDetail,
   moneyRowText,
@@ -135,6 +136,7 @@ export function OrderCustomer({
   const { t, lang } = useT();
   const label = orderCustomerLabel(order, lang);
   const line = customerLine(order, lang);
+  const { tag } = customerLineParts(order, lang);
   const phone = order.phone;
   const table = order.tableNumber;
   const takenBy = order.createdByName;
@@ -146,7 +148,18 @@ export function OrderCustomer({
           <Avatar name={label} size={38} />
           <div className="op-person__text">
             <div className="op-person__name">{label}</div>
-            {line !== '' && <div className="op-person__line">{line}</div>}
+            {line !== '' && (
+              // The phone never shrinks: on a narrow phone the label gives way, not the number.
+              <div className="op-person__line">
+                {tag !== null && <span className="op-person__tag">{tag}</span>}
+                {tag !== null && phone !== null && <span className="op-person__dot">{' · '}</span>}
+                {phone !== null && (
+                  <span className="op-person__phone" dir="ltr">
+                    {phone}
+                  </span>
+                )}
+              </div>
+            )}
           </div>
           {customerCallable(order) && phone !== null && (
             <IconBtn
