@@ -159,6 +159,23 @@ describe('PastOrdersScreen', () => {
     await waitFor(() => expect(screen.getAllByText('Refunded').length).toBeGreaterThan(1));
   });
 
+  it('searches with 0 to 9 for digits typed on an Arabic keyboard', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { reads } = show(1);
+      await screen.findByText(title(1));
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      const field = screen.getByPlaceholderText('Order number, customer name or phone');
+      await user.type(field, '#\u0661\u0660\u06f2\u0664');
+      expect(field).toHaveValue('#1024');
+      await act(() => vi.advanceTimersByTimeAsync(450));
+      await waitFor(() => expect(reads).toHaveLength(2));
+      expect(reads[1]).toMatchObject({ search: '#1024', page: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not open orders for an employee without the right', async () => {
     show(1, ['order.list']);
     await screen.findByText(title(1));

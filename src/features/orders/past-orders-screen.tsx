@@ -35,7 +35,11 @@ import { OrdersRepo } from './orders-repo';
 import { PastOrdersCubit, pastRowTexts, pickableDays, type PastRange } from './past-orders';
 import { pickPastRange } from './past-range-sheet';
 import { useOwned } from '../../ui/use-owned';
+import { westernDigits } from '../../ui/western-digits';
 import './past-orders.css';
+
+// Order numbers and phones typed on an Arabic keyboard are searched, and shown, with 0 to 9.
+const searchFormatters = [westernDigits];
 
 /** More is read once less than this much of the list is left below the screen. */
 const moreAheadPx = 300;
@@ -103,6 +107,7 @@ export function PastOrdersScreen() {
         controller={field}
         hint={t('orders.past_search')}
         action="search"
+        formatters={searchFormatters}
         suffix={<MdSearch size={20} aria-hidden="true" />}
         onChanged={(text) => cubit.typed(text)}
       />
