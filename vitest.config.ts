@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'components',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['./src/test/setup-dom.ts'],
+          setupFiles: ['./src/testing/setup-dom.ts'],
         },
       },
       {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Lang } from '../core/i18n/translator';
 import { Translator } from '../core/i18n/translator';
-import { FakePreferences } from '../platform/preferences-fake';
+import { FakePreferences } from '../testing/platform/preferences-fake';
 import { deviceLanguages, followLanguage, localeKey, startLanguage } from './app-language';
 
 describe('the start language', () => {

@@ -2,18 +2,18 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../core/i18n/translator';
 import { UpdateInfo } from '../core/update/update-cubit';
-import { ShellScope } from '../features/shell/shell-controller';
+import { ShellScope } from '../features/common/shell-controller';
 import { AppLock } from '../features/system/app-lock';
-import { FakeLifecycle as FakePlatformLife } from '../platform/lifecycle-fake';
+import { FakeLifecycle as FakePlatformLife } from '../testing/platform/lifecycle-fake';
 import { FakeLocalAuth } from '../platform/local-auth';
-import { FakePreferences } from '../platform/preferences-fake';
+import { FakePreferences } from '../testing/platform/preferences-fake';
 import { FakePrivacyChannel } from '../platform/privacy-channel';
 import { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import { useNav } from '../ui/navigator/use-nav';
 import { PartnerApp } from './partner-app';
 import { PartnerRoot } from './partner-root';
-import { rootWorld } from './root-fakes';
-import { fakeMakers, person } from './scope-fakes';
+import { rootWorld } from '../testing/root-fakes';
+import { fakeMakers, person } from '../testing/scope-fakes';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

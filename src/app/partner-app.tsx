@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppVersion, ProvideApp, useWatch } from '../core/app-context';
+import { AppVersion, ProvideApp } from '../core/app-context';
+import { useWatch } from '../core/holders';
 import { translator } from '../core/i18n/translator';
-import { RootGate } from '../features/auth/root-gate';
-import { AppLockHolder, UpdateHolder } from '../features/shell/scope-hooks';
-import { UpdateRequiredScreen } from '../features/shell/update-screens';
+import { RootGate } from './root-gate';
+import { AppLockHolder } from '../features/system/app-lock';
+import { UpdateHolder } from '../core/update/update-cubit';
+import { UpdateRequiredScreen } from './shell/update-screens';
 import type { BackButton } from '../platform/back-button';
 import type { Preferences } from '../platform/preferences';
 import { useLang } from '../ui/i18n';
@@ -94,7 +96,6 @@ function RootView({
       push: root.push,
       version: new AppVersion(root.version),
       session: root.session,
-      update: root.update,
     }),
     [root],
   );

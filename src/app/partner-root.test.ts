@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateInfo } from '../core/update/update-cubit';
-import { rootWorld } from './root-fakes';
-import { person } from './scope-fakes';
+import { rootWorld } from '../testing/root-fakes';
+import { person } from '../testing/scope-fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,20 +1,18 @@
 import { useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ProvideApp, useWatch } from '../core/app-context';
+import { useWatch } from '../core/holders';
 import { pageForPush } from '../features/alerts/open-alert';
-import { AlertsAskHolder } from '../features/auth/auth-holders';
-import { AppBanners } from '../features/shell/app-banners';
-import {
-  AlertsHolder,
-  BranchScopeHolder,
-  InboxBadgeHolder,
-  OrdersBadgeHolder,
-} from '../features/shell/scope-hooks';
-import { ShellScope } from '../features/shell/shell-controller';
+import { AlertsAskHolder } from '../features/alerts/push-registration';
+import { AppBanners } from './shell/app-banners';
+import { AlertsHolder } from '../features/alerts/alerts-cubit';
+import { BranchScopeHolder } from '../core/branches/branch-scope-cubit';
+import { InboxBadgeHolder } from '../features/inbox/inbox-badge';
+import { OrdersBadgeHolder } from '../features/orders/orders-badge';
+import { ShellScope } from '../features/common/shell-controller';
 import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import type { Navigator } from '../ui/navigator/navigator';
 import type { PartnerRoot } from './partner-root';
-import { LanguageChangesHolder } from './scope-contexts';
+import { LanguageChangesHolder } from './signed-in-scope';
 import { leavePages, SessionScopes } from './session-scopes';
 import { SignedInScope } from './signed-in-scope';
 import type { ScopeLanguage, ScopeMakers } from './signed-in-scope';
@@ -103,22 +101,20 @@ function SignedIn({
   // A change of rights hands out new badge holders; the pages take them with this render.
   useWatch(scope.holders);
   return (
-    <ProvideApp value={{ branchScope: scope.branchScope }}>
-      <BranchScopeHolder.Provide value={scope.branchScope}>
-        <AlertsHolder.Provide value={scope.alerts}>
-          <OrdersBadgeHolder.Provide value={scope.ordersBadge}>
-            <InboxBadgeHolder.Provide value={scope.inboxBadge}>
-              <ShellScope.Provide value={scope.shell}>
-                <AlertsAskHolder.Provide value={scope.registration}>
-                  <LanguageChangesHolder.Provide value={scope.languageChanges}>
-                    <AppBanners navigator={navigator}>{children}</AppBanners>
-                  </LanguageChangesHolder.Provide>
-                </AlertsAskHolder.Provide>
-              </ShellScope.Provide>
-            </InboxBadgeHolder.Provide>
-          </OrdersBadgeHolder.Provide>
-        </AlertsHolder.Provide>
-      </BranchScopeHolder.Provide>
-    </ProvideApp>
+    <BranchScopeHolder.Provide value={scope.branchScope}>
+      <AlertsHolder.Provide value={scope.alerts}>
+        <OrdersBadgeHolder.Provide value={scope.ordersBadge}>
+          <InboxBadgeHolder.Provide value={scope.inboxBadge}>
+            <ShellScope.Provide value={scope.shell}>
+              <AlertsAskHolder.Provide value={scope.registration}>
+                <LanguageChangesHolder.Provide value={scope.languageChanges}>
+                  <AppBanners navigator={navigator}>{children}</AppBanners>
+                </LanguageChangesHolder.Provide>
+              </AlertsAskHolder.Provide>
+            </ShellScope.Provide>
+          </InboxBadgeHolder.Provide>
+        </OrdersBadgeHolder.Provide>
+      </AlertsHolder.Provide>
+    </BranchScopeHolder.Provide>
   );
 }

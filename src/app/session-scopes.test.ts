@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../ui/navigator/navigator';
 import { RouteStack } from '../ui/navigator/route-stack';
-import { person, scopeWorld } from './scope-fakes';
+import { person, scopeWorld } from '../testing/scope-fakes';
 import { leavePages, SessionScopes } from './session-scopes';
 import type { SignedInScope } from './signed-in-scope';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAppShown, scopeKey } from './signed-in-scope';
-import { FakeLifecycle, person, scopeWorld } from './scope-fakes';
+import { FakeLifecycle, person, scopeWorld } from '../testing/scope-fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -14,9 +14,10 @@ import { AlertsRepo } from '../features/alerts/alerts-repo';
 import { PushRegistration } from '../features/alerts/push-registration';
 import { InboxBadgeCubit } from '../features/inbox/inbox-badge';
 import { OrdersBadgeCubit } from '../features/orders/orders-badge';
-import { AppTab, ShellController } from '../features/shell/shell-controller';
+import { AppTab, ShellController } from '../features/common/shell-controller';
 import type { AppLifecycleState } from '../ui/navigator/app-lifecycle';
 import type { Navigator, RouteContent } from '../ui/navigator/navigator';
+import { holderContext } from '../core/holders';
 
 export const awayMs = 45_000;
 export const firstRetryMs = 30_000;
@@ -523,3 +524,6 @@ function removeOnce<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i >= 0) list.splice(i, 1);
 }
+
+// The signed-in scope's language changes; nothing below reads them yet.
+export const LanguageChangesHolder = holderContext<LanguageChanges>('LanguageChanges');

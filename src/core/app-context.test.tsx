@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ProvideApp,
-  holderContext,
   useBranchScope,
-  useCubit,
   useMoney,
   useOptionalService,
   useSession,
   useWatchBranchScope,
 } from './app-context';
+import { holderContext, useCubit } from './holders';
+import { BranchScopeHolder } from './branches/branch-scope-cubit';
 import type { BranchScopeCubit } from './branches/branch-scope-cubit';
 import { translator } from './i18n/translator';
 import { Session } from './session/session';
@@ -127,10 +127,10 @@ describe('branch scope', () => {
       return <p>{`watched ${useWatchBranchScope((s) => s.selectedId)}`}</p>;
     }
     render(
-      <ProvideApp value={{ branchScope: scope as unknown as BranchScopeCubit }}>
+      <BranchScopeHolder.Provide value={scope as unknown as BranchScopeCubit}>
         <Read />
         <Watched />
-      </ProvideApp>,
+      </BranchScopeHolder.Provide>,
     );
     act(() => scope.select(4));
     expect(screen.getByText('watched 4')).toBeInTheDocument();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, decodePref, encodePref } from './preferences';
 import { LocalStorageBackend } from './preferences-browser';
 import { CapacitorPrefsBackend } from './preferences-capacitor';
-import { FakePreferences } from './preferences-fake';
+import { FakePreferences } from '../testing/platform/preferences-fake';
 
 class MapStorage implements Storage {
   readonly map = new Map<string, string>();

@@ -17,7 +17,7 @@ import type { SessionCubit } from '../../../src/core/session/session-cubit';
 import { Cubit } from '../../../src/core/util/cubit';
 import { RestaurantTime } from '../../../src/core/util/restaurant-time';
 import { RidersScreen } from '../../../src/features/riders/riders-screen';
-import { BranchScopeHolder } from '../../../src/features/shell/scope-hooks';
+import { BranchScopeHolder } from '../../../src/core/branches/branch-scope-cubit';
 import { AppHost } from '../../../src/ui/navigator/app-host';
 import { attachNavigator, BackDispatcher } from '../../../src/ui/navigator/back-dispatcher';
 import { Navigator } from '../../../src/ui/navigator/navigator';

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure, ApiTexts } from './api-failure';
 import { Api, decodeTokenTimes, parseHttpDate } from './api-client';
-import { FakeSession, TestServer, jwt, type Handler, type TestReply } from './api-test-server';
+import {
+  FakeSession,
+  TestServer,
+  jwt,
+  type Handler,
+  type TestReply,
+} from '../../testing/api-test-server';
 
 const phoneStart = Date.UTC(2024, 5, 4, 10, 0, 0);
 const sec = 1000;

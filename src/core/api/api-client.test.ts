@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure, ApiTexts } from './api-failure';
 import { Api, type Query } from './api-client';
-import { FakeSession, TestServer, type TestReply } from './api-test-server';
+import { FakeSession, TestServer, type TestReply } from '../../testing/api-test-server';
 
 let server: TestServer;
 let session: FakeSession;

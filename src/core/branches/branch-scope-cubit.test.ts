@@ -6,7 +6,7 @@ import { SessionStore } from '../session/session-store';
 import { RestaurantTime } from '../util/restaurant-time';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { PrefsBackend } from '../../platform/preferences';
-import { FakeSecureStore } from '../../platform/secure-store-fake';
+import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { BranchScope, BranchScopeCubit } from './branch-scope-cubit';
 
 /** Preferences over a map that outlives them, as the device's storage outlives the app. */

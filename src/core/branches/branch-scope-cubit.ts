@@ -6,6 +6,7 @@ import type { SessionStore } from '../session/session-store';
 import { Cubit } from '../util/cubit';
 import { RestaurantTime } from '../util/restaurant-time';
 import { Branch } from './branch';
+import { holderContext } from '../holders';
 
 /** Keys the server derives from the status; a local change makes them stale. */
 const derivedKeys = [
@@ -190,3 +191,6 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
     super.close();
   }
 }
+
+/** The signed-in scope's branch holder, for the screens below it. */
+export const BranchScopeHolder = holderContext<BranchScopeCubit>('BranchScopeCubit');

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Socket } from 'socket.io';
 import { LiveService, liveEventNames, sessionReasons } from './live-service';
 import type { LiveEvent, LiveRenewal } from './live-service';
-import { LiveTestServer, RecordingFactory } from './live-test-server';
+import { LiveTestServer, RecordingFactory } from '../../testing/live-test-server';
 
 let server: LiveTestServer;
 let sockets: RecordingFactory;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePushMessaging } from '../../platform/push-messaging-fake';
+import { FakePushMessaging } from '../../testing/platform/push-messaging-fake';
 import type { PushData } from '../../platform/push-messaging';
 import { Observable } from '../util/emitter';
 import { PushService } from './push-service';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api-client';
 import type { FetchFn } from '../api/api-http';
 import type { JsonMap } from '../api/api-failure';
-import { FakePreferences } from '../../platform/preferences-fake';
-import { FakeSecureStore } from '../../platform/secure-store-fake';
+import { FakePreferences } from '../../testing/platform/preferences-fake';
+import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { SessionCubit, SessionStatus } from './session-cubit';
 import { SessionStore } from './session-store';
 

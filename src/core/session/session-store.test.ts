@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PrefValue } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences-fake';
-import { FakeSecureStore } from '../../platform/secure-store-fake';
+import { FakePreferences } from '../../testing/platform/preferences-fake';
+import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { Session } from './session';
 import { SessionStore } from './session-store';
 

@@ -1,6 +1,8 @@
 import { Cubit } from '../util/cubit';
 import { UpdateInfo } from './update-service';
 import type { UpdateService } from './update-service';
+import { holderContext, useCubit } from '../holders';
+import type { Watchable } from '../holders';
 
 export { UpdateInfo, UpdateService, compareVersions, safeStoreUrl } from './update-service';
 
@@ -53,3 +55,22 @@ export class UpdateCubit extends Cubit<UpdateInfo> {
     this.emit(this.state.copy());
   }
 }
+
+/** The app's update holder, for the screens below the root. */
+export const UpdateHolder = holderContext<UpdateCubit>('UpdateCubit');
+
+/** The update holder, when one is provided. */
+export function useOptionalUpdate(): UpdateCubit | null {
+  return UpdateHolder.useOptional();
+}
+
+/** Whether an update is required; false where no update holder is provided. */
+export function useUpdateRequired(): boolean {
+  const holder: Watchable<{ readonly required: boolean }> = useOptionalUpdate() ?? noUpdate;
+  return useCubit(holder, (s) => s.required);
+}
+
+const noUpdate: Watchable<{ readonly required: boolean }> = {
+  state: { required: false },
+  subscribe: () => () => {},
+};

@@ -5,6 +5,7 @@ import { Cubit } from '../../core/util/cubit';
 import { Emitter } from '../../core/util/emitter';
 import { StaffAlert, type AlertGroup, type AlertSettings } from './alert-models';
 import type { AlertsRepo } from './alerts-repo';
+import { holderContext } from '../../core/holders';
 
 const pageSize = 30;
 const searchPageSize = 50;
@@ -516,3 +517,6 @@ export class AlertsCubit extends Cubit<AlertsState> {
     super.close();
   }
 }
+
+/** The signed-in scope's alerts holder. */
+export const AlertsHolder = holderContext<AlertsCubit>('AlertsCubit');

@@ -1,6 +1,7 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import type { PushService } from '../../core/push/push-service';
 import type { AlertsRepo } from './alerts-repo';
+import { holderContext } from '../../core/holders';
 
 export type PushAccess = Pick<PushService, 'started' | 'ask' | 'allowed' | 'token' | 'watchToken'>;
 type DeviceEndpoints = Pick<AlertsRepo, 'registerDevice' | 'removeDevice'>;
@@ -70,3 +71,10 @@ export class PushRegistration {
     }
   }
 }
+
+/**
+ * The signed-in scope's push registration, as the alert question uses it. The scope provides
+ * it; without it the question counts push as not started.
+ */
+export const AlertsAskHolder =
+  holderContext<Pick<PushRegistration, 'askAndSync'>>('PushRegistration');

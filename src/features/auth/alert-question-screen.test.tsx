@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authWorld, renderAuth, signInAs } from './auth-harness';
+import { authWorld, renderAuth, signInAs } from '../../testing/auth-harness';
 import { AllowAlertsScreen } from './alert-question-screen';
-import { AlertsAskHolder } from './auth-holders';
+import { AlertsAskHolder } from '../alerts/push-registration';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api-failure';
 import { translator } from '../../core/i18n/translator';
-import { authWorld, failure, renderAuth, signInAs } from './auth-harness';
-import type { Answer } from './auth-harness';
+import { authWorld, failure, renderAuth, signInAs } from '../../testing/auth-harness';
+import type { Answer } from '../../testing/auth-harness';
 import { PickBranchesScreen } from './branch-pick-screen';
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { MdRefresh } from 'react-icons/md';
-import { useApi, useCubit, useSession, useWatchBranchScope } from '../../core/app-context';
+import { useApi, useSession, useWatchBranchScope } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { roleText } from '../../core/session/session';
 import { AppColors, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
@@ -14,7 +15,7 @@ import { LoadingList } from '../../ui/widgets/loading-list';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { OptionTile } from '../../ui/widgets/option-tile';
 import { AlertsRepo } from '../alerts/alerts-repo';
-import { branchesCountText, branchStateText } from '../shell/branch-texts';
+import { branchesCountText, branchStateText } from '../common/branch-texts';
 import { BranchPickCubit, isTicked, placeholderCount } from './branch-pick';
 import { firstWord } from './gate-step';
 import { messageText } from './page-message';

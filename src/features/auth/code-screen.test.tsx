@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useCubit } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import type { SessionCubit } from '../../core/session/session-cubit';
 import { translator } from '../../core/i18n/translator';
 import { CodeChallenge } from '../../core/session/session-cubit';
-import { authWorld, failure, renderAuth, sessionJson } from './auth-harness';
-import type { Answer } from './auth-harness';
+import { authWorld, failure, renderAuth, sessionJson } from '../../testing/auth-harness';
+import type { Answer } from '../../testing/auth-harness';
 import { CodeScreen } from './code-screen';
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
 import { MdArrowBack, MdOutlineSms } from 'react-icons/md';
-import { useCubit, useSessionCubit } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
+import { useSessionCubit } from '../../core/app-context';
 import type { CodeChallenge } from '../../core/session/session-cubit';
 import { Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';

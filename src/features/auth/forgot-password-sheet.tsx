@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useCubit, useSessionCubit } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
+import { useSessionCubit } from '../../core/app-context';
 import { translator } from '../../core/i18n/translator';
 import { useT } from '../../ui/i18n';
 import type { Nav } from '../../ui/navigator/use-nav';

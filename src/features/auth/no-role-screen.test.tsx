@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { translator } from '../../core/i18n/translator';
 import { SessionStatus } from '../../core/session/session-cubit';
-import { authWorld, renderAuth, signInAs } from './auth-harness';
+import { authWorld, renderAuth, signInAs } from '../../testing/auth-harness';
 import { NoRoleScreen } from './no-role-screen';
 
 afterEach(() => translator.setLang('en'));

@@ -8,7 +8,7 @@ import { AppButton } from '../../ui/widgets/app-button';
 import { FootBar } from '../../ui/widgets/foot-bar';
 import { IconBadge } from '../../ui/widgets/icon-badge';
 import { NoteBox } from '../../ui/widgets/note-box';
-import { AppLogo } from '../shell/app-logo';
+import { AppLogo } from '../common/app-logo';
 import { firstWord } from './gate-step';
 import './auth.css';
 

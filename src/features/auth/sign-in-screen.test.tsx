@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../core/i18n/translator';
-import { FakePreferences } from '../../platform/preferences-fake';
-import { authWorld, failure, renderAuth, sessionJson } from './auth-harness';
-import type { AuthWorld } from './auth-harness';
+import { FakePreferences } from '../../testing/platform/preferences-fake';
+import { authWorld, failure, renderAuth, sessionJson } from '../../testing/auth-harness';
+import type { AuthWorld } from '../../testing/auth-harness';
 import { SignInScreen } from './sign-in-screen';
 
 afterEach(() => {

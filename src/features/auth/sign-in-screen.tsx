@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MdLanguage, MdVisibility, MdVisibilityOff } from 'react-icons/md';
-import { useCubit, useSessionCubit, useSessionStore } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
+import { useSessionCubit, useSessionStore } from '../../core/app-context';
 import { translator } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppVersion } from '../../core/app-context';
 import { useT } from '../../ui/i18n';
-import { AppLogo } from '../shell/app-logo';
+import { AppLogo } from '../common/app-logo';
 import './auth.css';
 
 /** One cycle of the dots; each leads for a third of it in turn. */

@@ -1,5 +1,5 @@
 import { useT } from '../../ui/i18n';
-import { TabPlaceholder } from '../shell/tab-placeholder';
+import { TabPlaceholder } from '../common/tab-placeholder';
 
 /** The home dashboard; an empty page until its screens are built. */
 export function HomeTab() {

@@ -3,6 +3,7 @@ import type { Access } from '../../core/session/session';
 import { Cubit } from '../../core/util/cubit';
 import type { AppLifecycle, AppLifecycleState } from '../../ui/navigator/app-lifecycle';
 import { both, InboxRepo, type InboxApi } from './inbox-repo';
+import { holderContext } from '../../core/holders';
 
 const liveEvents = [
   'issue:opened',
@@ -207,3 +208,6 @@ export class FrontWatch {
     this.offLock?.();
   }
 }
+
+/** The signed-in scope's inbox badge. */
+export const InboxBadgeHolder = holderContext<InboxBadgeCubit>('InboxBadgeCubit');

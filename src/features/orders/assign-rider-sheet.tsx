@@ -6,7 +6,8 @@ import {
   MdRadioButtonChecked,
   MdRadioButtonUnchecked,
 } from 'react-icons/md';
-import { useApi, useCubit, useSession } from '../../core/app-context';
+import { useApi, useSession } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import type { LoadCubit } from '../../core/util/load';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';

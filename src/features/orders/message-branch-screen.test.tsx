@@ -5,7 +5,7 @@ import type { Api } from '../../core/api/api-client';
 import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
 import { ProvideApp } from '../../core/app-context';
 import { translator } from '../../core/i18n/translator';
-import { renderInApp } from '../../ui/testing/kit-harness';
+import { renderInApp } from '../../testing/kit-harness';
 import { MessageBranchScreen } from './message-branch-screen';
 import { Order } from './order-models';
 

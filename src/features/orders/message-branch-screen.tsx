@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MdOutlineForum, MdSend } from 'react-icons/md';
-import { useApi, useCubit } from '../../core/app-context';
+import { useApi } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
 import { useNav, type Nav } from '../../ui/navigator/use-nav';

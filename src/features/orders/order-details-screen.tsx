@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { MdLockOutline, MdPointOfSale, MdSchool } from 'react-icons/md';
-import { useAccess, useApi, useCubit, useLive, useMoney, useSession } from '../../core/app-context';
+import { useAccess, useApi, useLive, useMoney, useSession } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { useT } from '../../ui/i18n';
 import { useNav } from '../../ui/navigator/use-nav';
@@ -10,7 +11,8 @@ import { AppPage } from '../../ui/widgets/app-page';
 import { LoadView } from '../../ui/widgets/load-view';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { Pill } from '../../ui/widgets/pill';
-import { OrdersBadgeHolder, useLinks } from '../shell/scope-hooks';
+import { OrdersBadgeHolder } from './orders-badge';
+import { useLinks } from '../common/links';
 import { CancelOrderScreen } from './cancel-order-screen';
 import { openMessageBranch } from './message-branch-screen';
 import { orderHasActions, showOrderActions } from './order-actions-sheet';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/api-failure';
 import { translate, translator } from '../../core/i18n/translator';
 import type { Lang, TArg } from '../../core/i18n/translator';
-import { FakeLinks } from '../../platform/links-fake';
+import { FakeLinks } from '../../testing/platform/links-fake';
 import type { Links } from '../../platform/links';
 import { Tone } from '../../ui/theme/colors';
 import { MdEvent, MdPointOfSale, MdSchool, MdTimer } from 'react-icons/md';

@@ -8,6 +8,7 @@ import { RestaurantTime } from '../../core/util/restaurant-time';
 import type { LiveOrders } from './live-orders';
 import { Order } from './order-models';
 import { OrdersRepo, type OrdersApi } from './orders-repo';
+import { holderContext } from '../../core/holders';
 
 /** The live events that may change the live orders. */
 export const orderEvents = [
@@ -205,3 +206,6 @@ export class OrdersBadgeCubit extends Cubit<number> {
     if (back && (f.data !== null || f.error !== null)) void this.refresh();
   }
 }
+
+/** The signed-in scope's orders badge, with its live feed. */
+export const OrdersBadgeHolder = holderContext<OrdersBadgeCubit>('OrdersBadgeCubit');

@@ -7,7 +7,8 @@ import {
   MdSearch,
   MdSearchOff,
 } from 'react-icons/md';
-import { useApi, useCubit, useSession } from '../../core/app-context';
+import { useApi, useSession } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
@@ -26,7 +27,7 @@ import { LoadingList } from '../../ui/widgets/loading-list';
 import { Pill } from '../../ui/widgets/pill';
 import { SegTabs } from '../../ui/widgets/seg-tabs';
 import { Spinner } from '../../ui/widgets/spinner';
-import { useBranchScopeCubit } from '../shell/scope-hooks';
+import { useBranchScopeCubit } from '../../core/app-context';
 import { OrderDetailsScreen } from './order-details-screen';
 import type { Order } from './order-models';
 import { OrderStatus } from './order-models';

@@ -1,5 +1,6 @@
 import { MdWarningAmber } from 'react-icons/md';
-import { useApi, useCubit, useMoney } from '../../core/app-context';
+import { useApi, useMoney } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { translator } from '../../core/i18n/translator';
 import { Fmt } from '../../core/util/format';
 import { useT } from '../../ui/i18n';

@@ -12,9 +12,10 @@ import { Session } from '../../core/session/session';
 import type { SessionCubit } from '../../core/session/session-cubit';
 import { Cubit } from '../../core/util/cubit';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { FakeLinks } from '../../platform/links-fake';
-import { renderInApp } from '../../ui/testing/kit-harness';
-import { BranchScopeHolder, LinksHolder } from '../shell/scope-hooks';
+import { FakeLinks } from '../../testing/platform/links-fake';
+import { renderInApp } from '../../testing/kit-harness';
+import { BranchScopeHolder } from '../../core/branches/branch-scope-cubit';
+import { LinksHolder } from '../common/links';
 import { RidersScreen, type RidersScreenProps } from './riders-screen';
 
 const nowWall = RestaurantTime.of(2024, 3, 10, 12, 0);

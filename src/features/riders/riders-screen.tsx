@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { MdDeliveryDining, MdPhone } from 'react-icons/md';
-import { useAccess, useApi, useCubit, useLive, useMoney } from '../../core/app-context';
-import type { Watchable } from '../../core/app-context';
+import { useAccess, useApi, useLive, useMoney } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
+import type { Watchable } from '../../core/holders';
 import type { Load } from '../../core/util/load';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
@@ -19,8 +20,9 @@ import { LoadingList } from '../../ui/widgets/loading-list';
 import { PageList } from '../../ui/widgets/page-list';
 import { Pill } from '../../ui/widgets/pill';
 import { callNumber } from '../orders/order-texts';
-import { BranchChip } from '../shell/branch-chip';
-import { useBranchScopeCubit, useLinks } from '../shell/scope-hooks';
+import { BranchChip } from '../common/branch-chip';
+import { useBranchScopeCubit } from '../../core/app-context';
+import { useLinks } from '../common/links';
 import type { Rider, RiderCash } from './rider-models';
 import {
   RidersModel,
@@ -31,7 +33,7 @@ import {
   ridersSubtitle,
   type RidersContext,
   type RowView,
-} from './riders-model';
+} from './riders-screen-model';
 import { RidersRepo } from './riders-repo';
 import { useOwned } from '../../ui/use-owned';
 import './riders.css';

@@ -3,7 +3,7 @@ import { translate, type Lang, type TArg, type TKey } from '../../core/i18n/tran
 import { Fmt } from '../../core/util/format';
 import { Tone } from '../../ui/theme/colors';
 import type { Shift, Till } from './shift-models';
-import type { ShiftsData } from './shifts-model';
+import type { ShiftsData } from './shifts-screen-model';
 
 const tr = (lang: Lang, key: TKey, ...args: TArg[]) => translate(lang, key, args);
 

@@ -11,8 +11,8 @@ import { Session } from '../../core/session/session';
 import type { SessionCubit } from '../../core/session/session-cubit';
 import { Cubit } from '../../core/util/cubit';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { renderInApp } from '../../ui/testing/kit-harness';
-import { BranchScopeHolder } from '../shell/scope-hooks';
+import { renderInApp } from '../../testing/kit-harness';
+import { BranchScopeHolder } from '../../core/branches/branch-scope-cubit';
 import { isolate as iso } from './shift-card';
 import { ShiftsScreen, type ShiftsScreenProps } from './shifts-screen';
 

@@ -3,8 +3,8 @@ import { translate, translator } from '../../core/i18n/translator';
 import { FakeLocalAuth, type FakeAuthOutcome } from '../../platform/local-auth';
 import { FakePrivacyChannel } from '../../platform/privacy-channel';
 import { SessionStore } from '../../core/session/session-store';
-import { FakePreferences } from '../../platform/preferences-fake';
-import { FakeSecureStore } from '../../platform/secure-store-fake';
+import { FakePreferences } from '../../testing/platform/preferences-fake';
+import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { AppLock, LockTexts, type LifecycleState } from './app-lock';
 
 const sec = 1000;

@@ -4,6 +4,7 @@ import type { SessionStore } from '../../core/session/session-store';
 import { Observable } from '../../core/util/emitter';
 import { platformLocalAuth, localAuthCode, type LocalAuth } from '../../platform/local-auth';
 import { platformPrivacyChannel, type PrivacyChannel } from '../../platform/privacy-channel';
+import { holderContext } from '../../core/holders';
 
 /** What the lock needs of a session: whose settings to read. */
 export type LockSession = Pick<Session, 'employeeId'>;
@@ -407,3 +408,6 @@ export class AppLock {
     void this.window.hideInRecents(false);
   }
 }
+
+/** The app's lock, for the screens below the root. */
+export const AppLockHolder = holderContext<AppLock>('AppLock');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLifecycle } from '../../platform/lifecycle-fake';
+import { FakeLifecycle } from '../../testing/platform/lifecycle-fake';
 import type { Activity } from '../../platform/lifecycle';
 import { AppLifecycle } from './app-lifecycle';
 import type { AppLifecycleState } from './app-lifecycle';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBackButton } from '../../platform/back-button-fake';
+import { FakeBackButton } from '../../testing/platform/back-button-fake';
 import { attachNavigator, BackDispatcher, BackPriority } from './back-dispatcher';
 import { Navigator } from './navigator';
 

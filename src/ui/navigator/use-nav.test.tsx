@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/kit-harness';
+import { renderInApp } from '../../testing/kit-harness';
 import { BackPriority } from './back-dispatcher';
 import type { Nav } from './use-nav';
 import { useBackHandler, useCanPop, useNav } from './use-nav';

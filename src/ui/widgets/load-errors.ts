@@ -1,4 +1,4 @@
-import type { Watchable } from '../../core/app-context';
+import type { Watchable } from '../../core/holders';
 
 /** The part of a read state that the load view looks at. */
 export interface LoadLike<T> {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { useCubit } from '../../core/app-context';
-import type { Watchable } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
+import type { Watchable } from '../../core/holders';
 import { Tone } from '../theme/colors';
 import { useNav } from '../navigator/use-nav';
 import { PageList } from './page-list';

@@ -5,7 +5,7 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { LoadCubit } from '../../core/util/load';
 import { Tone } from '../theme/colors';
 import { makeNav } from '../navigator/use-nav';
-import { renderInApp } from '../testing/kit-harness';
+import { renderInApp } from '../../testing/kit-harness';
 import { confirm } from './confirm-dialog';
 import { LoadView } from './load-view';
 import { showAppSheet } from './app-sheet';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../core/i18n/translator';
 import { useBackGuard, useIsTop, useTopAgain } from '../navigator/use-nav';
-import { renderInApp } from '../testing/kit-harness';
+import { renderInApp } from '../../testing/kit-harness';
 import { AppPage } from './app-page';
 import { ListGroup } from './list-group';
 import { ListRow } from './list-row';

@@ -1,0 +1,126 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { MdWifiOff } from 'react-icons/md';
+import { useLive, useSessionCubit } from '../../core/app-context';
+import { useWatch } from '../../core/holders';
+import { translator } from '../../core/i18n/translator';
+import { Observable } from '../../core/util/emitter';
+import { useLangX, useT } from '../../ui/i18n';
+import { BackPriority } from '../../ui/navigator/back-dispatcher';
+import { NavigatorContext } from '../../ui/navigator/contexts';
+import type { Navigator } from '../../ui/navigator/navigator';
+import { makeNav, useAppLifecycle, useBackHandler } from '../../ui/navigator/use-nav';
+import { IconBadge } from '../../ui/widgets/icon-badge';
+import { ListRow } from '../../ui/widgets/list-row';
+import { showToast, useToasts } from '../../ui/widgets/toast';
+import type { StaffAlert } from '../../features/alerts/alert-models';
+import { openAlertTarget } from '../../features/alerts/alert-target-stand-in';
+import { BannersModel } from './banners-model';
+import type { BannersState } from './banners-model';
+import { LockPage } from './lock-page';
+import { AlertsHolder } from '../../features/alerts/alerts-cubit';
+import { AppLockHolder } from '../../features/system/app-lock';
+import { useOptionalUpdate } from '../../core/update/update-cubit';
+import './shell.css';
+
+const idle = new Observable<BannersState>({ offline: false, alert: null });
+
+function OfflineBar() {
+  const { t } = useT();
+  return (
+    <div className="shell-offline" role="status">
+      <MdWifiOff size={18} aria-hidden="true" />
+      <span>{t('system.offline')}</span>
+    </div>
+  );
+}
+
+function AlertBanner({ alert, onTap }: { alert: StaffAlert; onTap: () => void }) {
+  const { isArabic } = useLangX();
+  const { t } = useT();
+  return (
+    <div className="shell-banner" role="alert">
+      <ListRow
+        leading={<IconBadge icon={alert.icon} tone={alert.tone} size={38} />}
+        title={alert.titleIn(isArabic)}
+        subtitle={alert.bodyIn(isArabic) || undefined}
+        subtitleLines={2}
+        trailing={<span className="shell-banner__open">{t('common.open')}</span>}
+        onTap={onTap}
+      />
+    </div>
+  );
+}
+
+/**
+ * The layer over a signed-in employee's pages: the offline bar, the banner of each alert that
+ * arrives live, and the lock page over everything while the app is locked. While locked the
+ * pages below take no input, are hidden from screen readers and never see a back press.
+ */
+export function AppBanners({
+  navigator,
+  children,
+}: {
+  navigator?: Navigator;
+  children?: ReactNode;
+}) {
+  const live = useLive();
+  const alerts = AlertsHolder.use();
+  const lock = AppLockHolder.use();
+  const update = useOptionalUpdate();
+  const sessions = useSessionCubit();
+  const lifecycle = useAppLifecycle();
+  const toasts = useToasts();
+  const above = useContext(NavigatorContext);
+  const nav = navigator ?? above;
+  const updateRef = useRef(update);
+  updateRef.current = update;
+  const [model, setModel] = useState<BannersModel | null>(null);
+
+  useEffect(() => {
+    const m = new BannersModel({
+      connected: live.connected,
+      fresh: alerts.fresh,
+      updateRequired: () => updateRef.current?.state.required ?? false,
+      lifecycle,
+    });
+    setModel(m);
+    return () => m.dispose();
+  }, [live, alerts, lifecycle]);
+
+  useEffect(() => {
+    const session = sessions.state.session;
+    if (session) lock.signedIn(session);
+  }, [sessions, lock]);
+
+  // While locked a back press sends the app away instead of reaching the pages.
+  useBackHandler(BackPriority.lock, () => lock.back());
+
+  const { offline, alert } = useWatch(model?.state ?? idle);
+  const locked = useWatch(lock.locked);
+
+  const openAlert = () => {
+    const shown = model?.take() ?? null;
+    if (!shown || !nav) return;
+    void alerts.markRead(shown);
+    openAlertTarget(makeNav(nav, null, toasts), {
+      refType: shown.refType,
+      refId: shown.refId,
+      createdAt: shown.createdAt,
+      branchId: shown.branchId,
+    });
+  };
+
+  return (
+    <div className={`shell-layers${offline ? ' is-offline' : ''}`}>
+      <div className="shell-layers__pages" inert={locked} aria-hidden={locked || undefined}>
+        {offline && <OfflineBar />}
+        <div className="shell-layers__child">{children}</div>
+        {alert && <AlertBanner alert={alert} onTap={openAlert} />}
+      </div>
+      {locked && (
+        <LockPage lock={lock} onGone={() => showToast(toasts, translator.t('system.lock_gone'))} />
+      )}
+    </div>
+  );
+}

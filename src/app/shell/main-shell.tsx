@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { IconType } from 'react-icons';
+import {
+  MdMoreHoriz,
+  MdOutlineHome,
+  MdOutlineInbox,
+  MdOutlineReceiptLong,
+  MdRestaurantMenu,
+} from 'react-icons/md';
+import { useAccess } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
+import type { Watchable } from '../../core/holders';
+import { useT } from '../../ui/i18n';
+import { BackPriority } from '../../ui/navigator/back-dispatcher';
+import { useBackHandler } from '../../ui/navigator/use-nav';
+import { CountBadge } from '../../ui/widgets/count-badge';
+import { ripple } from '../../ui/widgets/ripple';
+import { HomeTab } from '../../features/home/home-tab';
+import { InboxTab } from '../../features/inbox/inbox-tab';
+import { MenuTab } from '../../features/menu/menu-tab';
+import { MoreTab } from '../../features/more/more-tab';
+import { OrdersTab } from '../../features/orders/orders-tab';
+import { InboxBadgeHolder } from '../../features/inbox/inbox-badge';
+import { OrdersBadgeHolder } from '../../features/orders/orders-badge';
+import { AppTab, useShellController } from '../../features/common/shell-controller';
+import {
+  allowedTabs,
+  shellBack,
+  shownTab,
+  tabBadge,
+  tabButtonName,
+  tabLabelKeys,
+  tabSlots,
+} from './shell-tabs';
+import './shell.css';
+
+const icons: Readonly<Record<AppTab, IconType>> = {
+  home: MdOutlineHome,
+  orders: MdOutlineReceiptLong,
+  menu: MdRestaurantMenu,
+  inbox: MdOutlineInbox,
+  more: MdMoreHoriz,
+};
+
+const screens: Readonly<Record<AppTab, () => ReactNode>> = {
+  home: () => <HomeTab />,
+  orders: () => <OrdersTab />,
+  menu: () => <MenuTab />,
+  inbox: () => <InboxTab />,
+  more: () => <MoreTab />,
+};
+
+const none: Watchable<number> = { state: 0, subscribe: () => () => {} };
+
+function TabButton(props: {
+  icon: IconType;
+  label: string;
+  count: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { icon: Icon, label, count, selected, onTap } = props;
+  return (
+    <button
+      type="button"
+      role="tab"
+      className={`shell-tab-btn${selected ? ' is-selected' : ''}`}
+      aria-selected={selected}
+      aria-label={tabButtonName(label, count)}
+      onClick={onTap}
+      onPointerDown={ripple}
+    >
+      <span className="shell-tab-btn__icon" aria-hidden="true">
+        <Icon size={24} />
+        {count > 0 && <CountBadge count={count} className="shell-tab-btn__badge" />}
+      </span>
+      <span className="shell-tab-btn__label" aria-hidden="true">
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The signed-in home: a bottom bar of the tabs the employee may see over the tabs' screens.
+ * Each tab is built on its first visit and then kept, hidden, so its state survives.
+ */
+export function MainShell() {
+  const controller = useShellController();
+  const access = useAccess();
+  const orders = useCubit(OrdersBadgeHolder.useOptional() ?? none);
+  const inbox = useCubit(InboxBadgeHolder.useOptional() ?? none);
+  const position = useCubit(controller);
+  const { t } = useT();
+  const [visited, setVisited] = useState<ReadonlySet<AppTab>>(() => new Set([AppTab.home]));
+
+  useEffect(
+    () =>
+      controller.subscribe((s) => setVisited((v) => (v.has(s.tab) ? v : new Set([...v, s.tab])))),
+    [controller],
+  );
+
+  const allowed = allowedTabs(access);
+  const shown = shownTab(position.tab, allowed);
+  useBackHandler(BackPriority.shell, () => shellBack(controller, allowedTabs(access)));
+
+  const slots = tabSlots(allowed, visited, shown);
+  return (
+    <div className="shell">
+      <div className="shell-body">
+        {slots.map((slot) => (
+          <div
+            key={slot.tab}
+            className="shell-body__tab"
+            role="tabpanel"
+            aria-label={t(tabLabelKeys[slot.tab])}
+            hidden={!slot.shown}
+            data-tab={slot.tab}
+          >
+            {slot.built ? screens[slot.tab]() : null}
+          </div>
+        ))}
+      </div>
+      <div className="shell-bar" role="tablist">
+        {allowed.map((tab) => (
+          <TabButton
+            key={tab}
+            icon={icons[tab]}
+            label={t(tabLabelKeys[tab])}
+            count={tabBadge(tab, { orders, inbox })}
+            selected={tab === shown}
+            onTap={() => controller.go(tab)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
