@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiAuth } from '../core/api/api-client';
-import type { JsonMap } from '../core/api/api-failure';
+import type { JsonMap } from '../core/api/json-readers';
 import { translator } from '../core/i18n/translator';
 import { FakePreferences } from '../testing/platform/preferences-fake';
 import { authWorld, failure, renderAuth, signInAs } from '../testing/auth-harness';

@@ -3,8 +3,9 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { Api } from '../core/api/api-client';
-import { ApiFailure, ApiReply } from '../core/api/api-failure';
-import type { JsonMap } from '../core/api/api-failure';
+import { ApiFailure } from '../core/api/api-failure';
+import { ApiReply } from '../core/api/api-reply';
+import type { JsonMap } from '../core/api/json-readers';
 import { AppVersion, ProvideApp } from '../core/app-context';
 import { BranchScopeCubit, BranchScopeHolder } from '../core/branches/branch-scope-cubit';
 import { translator } from '../core/i18n/translator';

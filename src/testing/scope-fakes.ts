@@ -1,6 +1,6 @@
 // Fakes of the services and holders the signed-in scope works with, for its tests.
 import type { Api } from '../core/api/api-client';
-import type { JsonMap } from '../core/api/api-failure';
+import type { JsonMap } from '../core/api/json-readers';
 import type { BranchScopeCubit } from '../core/branches/branch-scope-cubit';
 import type { Lang } from '../core/i18n/translator';
 import type { LiveRenewHook, LiveService } from '../core/live/live-service';

@@ -4,8 +4,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../../../src/core/api/api-client';
-import type { JsonMap } from '../../../src/core/api/api-failure';
-import { asInt, asMap, asString } from '../../../src/core/api/api-failure';
+import type { JsonMap } from '../../../src/core/api/json-readers';
+import { asInt, asMap, asString } from '../../../src/core/api/json-readers';
 import { ProvideApp } from '../../../src/core/app-context';
 import { Branch } from '../../../src/core/branches/branch';
 import { BranchScope, type BranchScopeCubit } from '../../../src/core/branches/branch-scope-cubit';

@@ -1,13 +1,7 @@
 import { AppEnv } from '../env';
-import {
-  ApiFailure,
-  ApiReply,
-  ApiTexts,
-  asMap,
-  asStringOrNull,
-  type Json,
-  type JsonMap,
-} from './api-failure';
+import { ApiFailure, ApiTexts } from './api-failure';
+import { ApiReply } from './api-reply';
+import { asMap, asStringOrNull, type Json, type JsonMap } from './json-readers';
 import { HttpError, httpSend, type FetchFn, type HttpReply } from './api-http';
 
 /** The session callbacks that the session holder installs. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, ApiReply } from '../api/api-failure';
-import type { Json, JsonMap } from '../api/api-failure';
+import { ApiFailure } from '../api/api-failure';
+import { ApiReply } from '../api/api-reply';
+import type { Json, JsonMap } from '../api/json-readers';
 import { Session } from '../session/session';
 import { SessionStore } from '../session/session-store';
 import { RestaurantTime } from '../util/restaurant-time';

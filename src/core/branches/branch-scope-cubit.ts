@@ -1,5 +1,6 @@
-import { ApiFailure, asInt } from '../api/api-failure';
-import type { JsonMap } from '../api/api-failure';
+import { ApiFailure } from '../api/api-failure';
+import { asInt } from '../api/json-readers';
+import type { JsonMap } from '../api/json-readers';
 import type { Api } from '../api/api-client';
 import type { Session } from '../session/session';
 import type { SessionStore } from '../session/session-store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../api/api-failure';
+import type { JsonMap } from '../api/json-readers';
 import { RestaurantTime } from '../util/restaurant-time';
 import { Branch } from './branch';
 

@@ -1,5 +1,5 @@
-import { asDate, asInt, asString, asStringOrNull } from '../api/api-failure';
-import type { JsonMap } from '../api/api-failure';
+import { asDate, asInt, asString, asStringOrNull } from '../api/json-readers';
+import type { JsonMap } from '../api/json-readers';
 
 /** A branch's status as staff set it. */
 export const BranchStatus = {

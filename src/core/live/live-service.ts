@@ -1,5 +1,5 @@
-import { asMap } from '../api/api-failure';
-import type { JsonMap } from '../api/api-failure';
+import { asMap } from '../api/json-readers';
+import type { JsonMap } from '../api/json-readers';
 import { AppEnv } from '../env';
 import { Emitter, Observable } from '../util/emitter';
 import { ioSocketFactory } from './live-socket';

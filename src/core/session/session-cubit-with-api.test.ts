@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api-client';
 import type { FetchFn } from '../api/api-http';
-import type { JsonMap } from '../api/api-failure';
+import type { JsonMap } from '../api/json-readers';
 import { FakePreferences } from '../../testing/platform/preferences-fake';
 import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { SessionCubit, SessionStatus } from './session-cubit';

@@ -1,5 +1,6 @@
-import { ApiFailure, ApiTexts, asInt, asMap, asString, asStringOrNull } from '../api/api-failure';
-import type { JsonMap } from '../api/api-failure';
+import { ApiFailure, ApiTexts } from '../api/api-failure';
+import { asInt, asMap, asString, asStringOrNull } from '../api/json-readers';
+import type { JsonMap } from '../api/json-readers';
 import type { Api, ApiAuth } from '../api/api-client';
 import { Cubit } from '../util/cubit';
 import { Session } from './session';

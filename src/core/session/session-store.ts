@@ -1,4 +1,4 @@
-import { asMap } from '../api/api-failure';
+import { asMap } from '../api/json-readers';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStore } from '../../platform/secure-store';
 import { Session } from './session';

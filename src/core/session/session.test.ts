@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../api/api-failure';
+import type { JsonMap } from '../api/json-readers';
 import { Access, Session, roleText } from './session';
 
 const s = (json: JsonMap) => new Session(json);

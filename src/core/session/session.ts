@@ -1,5 +1,5 @@
-import { asInt, asMap, asString, asStringOrNull } from '../api/api-failure';
-import type { Json, JsonMap } from '../api/api-failure';
+import { asInt, asMap, asString, asStringOrNull } from '../api/json-readers';
+import type { Json, JsonMap } from '../api/json-readers';
 import { translate } from '../i18n/translator';
 import type { Lang } from '../i18n/translator';
 

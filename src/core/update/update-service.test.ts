@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, ApiReply } from '../api/api-failure';
-import type { Json, JsonMap } from '../api/api-failure';
+import { ApiFailure } from '../api/api-failure';
+import { ApiReply } from '../api/api-reply';
+import type { Json, JsonMap } from '../api/json-readers';
 import { UpdateInfo, UpdateService, compareVersions, safeStoreUrl } from './update-service';
 
 describe('compareVersions', () => {

@@ -1,5 +1,5 @@
-import { asMap, asStringOrNull } from '../api/api-failure';
-import type { JsonMap } from '../api/api-failure';
+import { asMap, asStringOrNull } from '../api/json-readers';
+import type { JsonMap } from '../api/json-readers';
 import type { Api } from '../api/api-client';
 
 /** The answer of the update check. */

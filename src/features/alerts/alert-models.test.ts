@@ -5,7 +5,7 @@ import {
   MdOutlineTimer,
   MdStarBorder,
 } from 'react-icons/md';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
 import { AlertSettings, AlertType, StaffAlert, alertTypes } from './alert-models';

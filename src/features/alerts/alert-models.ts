@@ -19,7 +19,7 @@ import {
   asStringOrNull,
   type Json,
   type JsonMap,
-} from '../../core/api/api-failure';
+} from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import type { LiveEvent } from '../../core/live/live-service';
 import { Observable } from '../../core/util/emitter';
 import { AlertSettings, StaffAlert } from './alert-models';

@@ -1,4 +1,5 @@
-import { ApiFailure, asInt, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt, type JsonMap } from '../../core/api/json-readers';
 import { LiveCatchUp } from '../../core/live/live-catch-up';
 import type { LiveEvent, LiveService } from '../../core/live/live-service';
 import { Cubit } from '../../core/util/cubit';

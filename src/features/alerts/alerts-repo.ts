@@ -1,5 +1,5 @@
 import type { Api } from '../../core/api/api-client';
-import { asInt, asMap } from '../../core/api/api-failure';
+import { asInt, asMap } from '../../core/api/json-readers';
 import { AlertSettings, StaffAlert } from './alert-models';
 
 export type AlertsApi = Pick<Api, 'get' | 'post' | 'put' | 'delete'>;

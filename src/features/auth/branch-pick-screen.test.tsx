@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translator } from '../../core/i18n/translator';
 import { authWorld, failure, renderAuth, signInAs } from '../../testing/auth-harness';
 import type { Answer } from '../../testing/auth-harness';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Branch } from '../../core/branches/branch';
 import { BranchScope } from '../../core/branches/branch-scope-cubit';
 import { translator } from '../../core/i18n/translator';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { Tone } from '../../ui/theme/colors';
 import { branchChipLook, branchState, branchStateText, branchesCountText } from './branch-texts';
 

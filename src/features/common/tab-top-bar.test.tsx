@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MdSearch } from 'react-icons/md';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { IconBtn } from '../../ui/widgets/icon-btn';
 import { shellScope } from '../../testing/shell-harness';
 import { TabTopBar } from './tab-top-bar';

@@ -1,4 +1,4 @@
-import { asInt, type JsonMap } from '../../core/api/api-failure';
+import { asInt, type JsonMap } from '../../core/api/json-readers';
 
 /** The counters of the customer-service chats. */
 export class ChatCounts {

@@ -1,5 +1,6 @@
 import type { Api } from '../../core/api/api-client';
-import { ApiFailure, asInt, asMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt, asMap } from '../../core/api/json-readers';
 import { ChatCounts } from './inbox-models';
 
 export type InboxApi = Pick<Api, 'get'>;

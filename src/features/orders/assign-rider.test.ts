@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { ApiReply } from '../../core/api/api-reply';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { TArg } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';

@@ -1,4 +1,5 @@
-import { ApiFailure, asInt } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { Lang, TArg, TKey } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';

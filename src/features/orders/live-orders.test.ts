@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { LiveOrders } from './live-orders';
 import { Order } from './order-models';
 import type { OrderGroup } from './order-rules';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MdTimer } from 'react-icons/md';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { TArg } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { LiveService } from '../../core/live/live-service';
 import { Tone } from '../../ui/theme/colors';

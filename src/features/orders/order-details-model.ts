@@ -1,4 +1,5 @@
-import { ApiFailure, asInt, asMap, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt, asMap, type JsonMap } from '../../core/api/json-readers';
 import { translator, type TKey } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
 import { LoadCubit } from '../../core/util/load';

@@ -27,15 +27,8 @@ import {
 } from './order-sections';
 import { joinParts } from './order-sections-model';
 import { showAssignRider } from './assign-rider-sheet';
-import {
-  callNumber,
-  openMap,
-  orderChannelLabel,
-  orderStatusLabel,
-  orderTimePill,
-  orderTypeLabel,
-  type LinkHost,
-} from './order-texts';
+import { callNumber, openMap, type LinkHost } from '../common/dialler-and-map';
+import { orderChannelLabel, orderStatusLabel, orderTimePill, orderTypeLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { RefundOrderScreen } from './refund-order-screen';
 import { usePageModel } from '../../ui/use-owned';

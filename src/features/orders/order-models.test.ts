@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { IssueTopic, Order, OrderAddOn, OrderLine, RiderSpot } from './order-models';
 
 const order = (json: JsonMap) => new Order(json);

@@ -8,7 +8,7 @@ import {
   asStringOrNull,
   type Json,
   type JsonMap,
-} from '../../core/api/api-failure';
+} from '../../core/api/json-readers';
 import type { Lang } from '../../core/i18n/translator';
 import * as rules from './order-rules';
 import { isOnlineMethod, type CancelBlock, type OrderGroup, type RefundBlock } from './order-rules';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translate, translator, type Lang } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';
 import { Order } from './order-models';

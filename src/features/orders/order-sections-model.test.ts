@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translate } from '../../core/i18n/translator';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Order, OrderLine, RiderSpot } from './order-models';

@@ -1,4 +1,5 @@
-import { ApiFailure, asInt } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt } from '../../core/api/json-readers';
 import type { LiveEvent, ReadonlyObservable } from '../../core/live/live-service';
 import { translator } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';

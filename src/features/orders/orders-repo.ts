@@ -1,5 +1,6 @@
 import type { Api } from '../../core/api/api-client';
-import { asInt, type ApiReply } from '../../core/api/api-failure';
+import { asInt } from '../../core/api/json-readers';
+import type { ApiReply } from '../../core/api/api-reply';
 import { Fmt } from '../../core/util/format';
 import { LiveOrders } from './live-orders';
 import { IssueTopic, Order, RiderSpot, liveStatuses, type OrderPage } from './order-models';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { Observable } from '../../core/util/emitter';
 import { Load } from '../../core/util/load';
 import { LiveOrders } from './live-orders';

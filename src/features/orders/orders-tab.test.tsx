@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translator } from '../../core/i18n/translator';
 import { Observable } from '../../core/util/emitter';
 import { Load } from '../../core/util/load';

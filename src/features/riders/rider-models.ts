@@ -7,7 +7,7 @@ import {
   asString,
   asStringOrNull,
   type JsonMap,
-} from '../../core/api/api-failure';
+} from '../../core/api/json-readers';
 
 export const RiderStatus = {
   online: 'ONLINE',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { TArg } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';

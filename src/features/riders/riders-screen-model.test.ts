@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { Branch } from '../../core/branches/branch';
 import { BranchScope } from '../../core/branches/branch-scope-cubit';
 import { translate } from '../../core/i18n/translator';

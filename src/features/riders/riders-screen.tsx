@@ -19,7 +19,7 @@ import { LoadView } from '../../ui/widgets/load-view';
 import { LoadingList } from '../../ui/widgets/loading-list';
 import { PageList } from '../../ui/widgets/page-list';
 import { Pill } from '../../ui/widgets/pill';
-import { callNumber } from '../orders/order-texts';
+import { callNumber } from '../common/dialler-and-map';
 import { BranchChip } from '../common/branch-chip';
 import { useBranchScopeCubit } from '../../core/app-context';
 import { useLinks } from '../common/links';

@@ -7,7 +7,7 @@ import {
   asStringOrNull,
   type Json,
   type JsonMap,
-} from '../../core/api/api-failure';
+} from '../../core/api/json-readers';
 import { translate, type Lang, type TArg, type TKey } from '../../core/i18n/translator';
 import { Fmt } from '../../core/util/format';
 
