@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BrowserAppVersion,
-  CapacitorAppVersion,
-  FakeAppVersion,
-  readAppVersion,
-} from './app-version';
+import { BrowserAppVersion, CapacitorAppVersion, readAppVersion } from './app-version';
+import { FakeAppVersion } from '../testing/platform/app-version-fake';
 
 describe('readAppVersion', () => {
   it.each([

@@ -27,18 +27,6 @@ export class CapacitorAppVersion implements AppVersionSource {
   }
 }
 
-export class FakeAppVersion implements AppVersionSource {
-  constructor(
-    private readonly version: string = '1.0.0',
-    private readonly fails = false,
-  ) {}
-
-  async read(): Promise<string> {
-    if (this.fails) throw new Error('no package info');
-    return this.version;
-  }
-}
-
 /** The version text; "1.0.0" when the read fails in any way or gives nothing. */
 export async function readAppVersion(source?: AppVersionSource): Promise<string> {
   const from =

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserBackButton } from './back-button-browser';
 import { CapacitorBackButton } from './back-button-capacitor';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { nextTask } from '../testing/async';
 
 describe('BrowserBackButton', () => {
   let off = () => undefined as void;
@@ -16,7 +15,7 @@ describe('BrowserBackButton', () => {
     expect(history.length).toBe(before + 1);
     history.back();
     await vi.waitFor(() => expect(handler).toHaveBeenCalledOnce());
-    await flush();
+    await nextTask();
     expect(history.length).toBe(before + 1);
     expect(history.state).toMatchObject({ partnerBackTrap: true });
   });
@@ -25,7 +24,7 @@ describe('BrowserBackButton', () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
     off = new BrowserBackButton().listen(async () => false);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    await flush();
+    await nextTask();
     expect(back).toHaveBeenCalledOnce();
     back.mockRestore();
   });
@@ -37,7 +36,7 @@ describe('BrowserBackButton', () => {
     // The browser took the app's entry away on its way back, and found nothing before it.
     history.replaceState(null, '');
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    await flush();
+    await nextTask();
     expect(back).toHaveBeenCalledOnce();
     expect(history.state).toBeNull();
     window.dispatchEvent(new Event('pointerdown'));
@@ -52,7 +51,7 @@ describe('BrowserBackButton', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true }));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    await flush();
+    await nextTask();
     expect(handler).toHaveBeenCalledOnce();
     expect(back).not.toHaveBeenCalled();
     back.mockRestore();
@@ -81,9 +80,9 @@ describe('CapacitorBackButton', () => {
     async (took, times) => {
       const { app, press } = fakeApp();
       new CapacitorBackButton(app as never).listen(async () => took);
-      await flush();
+      await nextTask();
       press();
-      await flush();
+      await nextTask();
       expect(app.minimizeApp).toHaveBeenCalledTimes(times);
     },
   );
@@ -92,7 +91,7 @@ describe('CapacitorBackButton', () => {
     const { app, remove } = fakeApp();
     const stop = new CapacitorBackButton(app as never).listen(async () => true);
     stop();
-    await flush();
+    await nextTask();
     expect(remove).toHaveBeenCalledOnce();
   });
 });

@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Activity } from './lifecycle';
 import { BrowserLifecycle } from './lifecycle-browser';
 import { CapacitorLifecycle } from './lifecycle-capacitor';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { nextTask } from '../testing/async';
 
 describe('BrowserLifecycle', () => {
   it('reports the page hidden or shown', () => {
@@ -37,7 +36,7 @@ describe('CapacitorLifecycle', () => {
     const platform = new CapacitorLifecycle(app as never);
     const seen: Activity[] = [];
     const off = platform.listen((a) => seen.push(a));
-    await flush();
+    await nextTask();
     expect(platform.current).toBe('background');
     listeners.get('resume')!();
     listeners.get('pause')!();
@@ -45,7 +44,7 @@ describe('CapacitorLifecycle', () => {
     listeners.get('appStateChange')!({ isActive: true });
     expect(seen).toEqual(['background', 'active', 'inactive', 'background', 'active']);
     off();
-    await flush();
+    await nextTask();
     expect(remove).toHaveBeenCalledTimes(3);
   });
 });

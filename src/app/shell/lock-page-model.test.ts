@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../../core/session/session-store';
-import { FakeLocalAuth } from '../../platform/local-auth';
+import { FakeLocalAuth } from '../../testing/platform/local-auth-fake';
 import { FakePreferences } from '../../testing/platform/preferences-fake';
-import { FakePrivacyChannel } from '../../platform/privacy-channel';
+import { FakePrivacyChannel } from '../../testing/platform/privacy-channel-fake';
 import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import type { AppLifecycleState } from '../../ui/navigator/app-lifecycle';
 import { AppLock, LockTexts } from '../../features/system/app-lock';
 import { LockPageModel, lockProblemKey } from './lock-page-model';
+import { flush } from '../../testing/async';
 
 const session = { employeeId: 7 };
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 async function setUp(state: AppLifecycleState | null = 'resumed') {
   const prefs = new FakePreferences();

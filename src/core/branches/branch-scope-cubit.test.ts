@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import type { PrefsBackend } from '../../platform/preferences';
 import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { BranchScope, BranchScopeCubit } from './branch-scope-cubit';
+import { deferred } from '../../testing/async';
 
 /** Preferences over a map that outlives them, as the device's storage outlives the app. */
 class Device implements PrefsBackend {
@@ -39,12 +40,6 @@ class FakeApi {
     if (next instanceof Error) throw next;
     return ApiReply.fromBody({ data: await next });
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const session = (json: JsonMap = {}) => new Session({ id: 42, accessToken: 'a', ...json });

@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io';
 import { LiveService, liveEventNames, sessionReasons } from './live-service';
 import type { LiveEvent, LiveRenewal } from './live-service';
 import { LiveTestServer, RecordingFactory } from '../../testing/live-test-server';
+import { deferred } from '../../testing/async';
 
 let server: LiveTestServer;
 let sockets: RecordingFactory;
@@ -95,12 +96,6 @@ function count(name: string) {
       return new Promise((resolve) => waiters.push({ n, resolve }));
     },
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const tryLater: LiveRenewal = { token: null, stop: false };

@@ -6,6 +6,7 @@ import { FakePreferences } from '../../testing/platform/preferences-fake';
 import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { SessionCubit, SessionStatus } from './session-cubit';
 import { SessionStore } from './session-store';
+import { deferred, flush } from '../../testing/async';
 
 // The session holder together with the real REST client, over a scripted server.
 
@@ -39,18 +40,6 @@ class SlowSecureStore extends FakeSecureStore {
     return super.set(key, value);
   }
 }
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-const flush = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-};
 
 const SESSION = {
   accessToken: 'a1',

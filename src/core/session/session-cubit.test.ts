@@ -10,6 +10,7 @@ import { Session } from './session';
 import { CodeChallenge, SessionCubit, SessionStatus, samePerson } from './session-cubit';
 import type { SessionApi, SessionState } from './session-cubit';
 import { SessionStore } from './session-store';
+import { deferred, flush } from '../../testing/async';
 
 type Call = { method: string; path: string; body?: unknown; signedIn?: boolean };
 type Handler = (call: Call) => Promise<ApiReply>;
@@ -59,20 +60,6 @@ class SlowSecureStore extends FakeSecureStore {
     return super.set(key, value);
   }
 }
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
 
 const SESSION: JsonMap = {
   accessToken: 'a1',

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateCubit, UpdateInfo } from './update-cubit';
 import type { UpdateService } from './update-cubit';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/async';
 
 const REQUIRED = new UpdateInfo({ required: true, available: true, latestVersion: '2.0.0' });
 

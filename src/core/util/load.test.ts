@@ -3,17 +3,8 @@ import { ApiFailure } from '../api/api-failure';
 import { translator } from '../i18n/translator';
 import type { Load } from './load';
 import { LoadCubit } from './load';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, nextTask } from '../../testing/async';
+import type { Deferred } from '../../testing/async';
 
 /** A read whose every call waits for the test to answer it. */
 function reads<T>() {
@@ -26,7 +17,6 @@ function reads<T>() {
   return { read, pending };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const plain = <T>(l: Load<T>) => ({ data: l.data, error: l.error, loading: l.loading });
 
 afterEach(() => {
@@ -40,7 +30,7 @@ describe('LoadCubit', () => {
     const cubit = new LoadCubit(read);
     expect(plain(cubit.state)).toEqual({ data: null, error: null, loading: true });
     pending[0]!.resolve('a');
-    await flush();
+    await nextTask();
     expect(plain(cubit.state)).toEqual({ data: 'a', error: null, loading: false });
   });
 
@@ -52,7 +42,7 @@ describe('LoadCubit', () => {
     void cubit.load();
     expect(read).toHaveBeenCalledTimes(1);
     pending[0]!.resolve('x');
-    await flush();
+    await nextTask();
     expect(cubit.state.data).toBe('x');
   });
 
@@ -64,9 +54,9 @@ describe('LoadCubit', () => {
     void cubit.load();
     void cubit.load();
     pending[1]!.resolve('second');
-    await flush();
+    await nextTask();
     pending[0]!.resolve('first');
-    await flush();
+    await nextTask();
     expect(cubit.state.data).toBe('second');
     expect(seen).not.toContain('first');
   });
@@ -75,10 +65,10 @@ describe('LoadCubit', () => {
     const { read, pending } = reads<string>();
     const cubit = new LoadCubit(read);
     pending[0]!.resolve('old');
-    await flush();
+    await nextTask();
     void cubit.load();
     pending[1]!.reject(new ApiFailure('No network', 0));
-    await flush();
+    await nextTask();
     expect(plain(cubit.state)).toEqual({ data: 'old', error: 'No network', loading: false });
     void cubit.load();
     expect(plain(cubit.state)).toEqual({ data: 'old', error: null, loading: true });
@@ -93,7 +83,7 @@ describe('LoadCubit', () => {
       translator.setLang(lang);
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       const cubit = new LoadCubit(() => Promise.reject(new TypeError('boom')));
-      await flush();
+      await nextTask();
       expect(cubit.state.error).toBe(text);
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Load failed: TypeError: boom\n/));
     },
@@ -106,13 +96,13 @@ describe('LoadCubit', () => {
     const { read, pending } = reads<string>();
     const cubit = new LoadCubit(read);
     pending[0]!.resolve('old');
-    await flush();
+    await nextTask();
     const other = reads<string>();
     void cubit.reload(other.read, { keep });
     expect(plain(cubit.state)).toEqual({ data: during, error: null, loading: true });
     expect(read).toHaveBeenCalledTimes(1);
     other.pending[0]!.resolve('new');
-    await flush();
+    await nextTask();
     expect(cubit.state.data).toBe('new');
   });
 
@@ -122,7 +112,7 @@ describe('LoadCubit', () => {
     cubit.set('mine');
     expect(plain(cubit.state)).toEqual({ data: 'mine', error: null, loading: false });
     pending[0]!.resolve('late');
-    await flush();
+    await nextTask();
     expect(cubit.state.data).toBe('mine');
   });
 
@@ -135,7 +125,7 @@ describe('LoadCubit', () => {
     const before = cubit.state;
     await cubit.close();
     settle(pending[0]!);
-    await flush();
+    await nextTask();
     expect(cubit.state).toBe(before);
   });
 

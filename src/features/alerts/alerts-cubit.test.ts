@@ -6,26 +6,8 @@ import { Observable } from '../../core/util/emitter';
 import { AlertSettings, StaffAlert } from './alert-models';
 import { AlertsCubit, type AlertsEndpoints } from './alerts-cubit';
 import type { AlertPage } from './alerts-repo';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+import { deferred, flush } from '../../testing/async';
+import type { Deferred } from '../../testing/async';
 
 type AlertGiven = number | JsonMap;
 

@@ -24,6 +24,7 @@ import { CodeCubit, codeLength, expiryMinutes, resendLine, waitText } from './co
 import { messageText } from './page-message';
 import { useOwned } from '../../ui/use-owned';
 import './auth.css';
+import { isolateLtr } from '../../core/i18n/bidi';
 
 /** Arabic-Indic digits first, so that the digits-only filter keeps them as 0 to 9. */
 export const codeFormatters: readonly InputFormatter[] = [
@@ -38,7 +39,6 @@ export function formatCode(old: EditValue, next: EditValue): EditValue {
 }
 
 /** Keeps a phone number in its own order inside Arabic text ("+" stays in front). */
-export const ltrIsolate = (text: string): string => `\u2066${text}\u2069`;
 
 /** The second step of signing in: the code sent by text message. */
 export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
@@ -114,7 +114,7 @@ export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
         </div>
         <h1 className="t-title auth-title is-large">{t('auth.code_title')}</h1>
         <p className="t-body t-mut auth-text">
-          {t('auth.code_text', ltrIsolate(c.maskedPhone), expiryMinutes(c.expiresInSeconds))}
+          {t('auth.code_text', isolateLtr(c.maskedPhone), expiryMinutes(c.expiresInSeconds))}
         </p>
         <div className="auth-code" dir="ltr">
           {Array.from({ length: codeLength }, (_, i) => (

@@ -10,6 +10,7 @@ import type { BranchScopeCubit } from '../../core/branches/branch-scope-cubit';
 import type { Access } from '../../core/session/session';
 import { FrontWatch, InboxBadgeCubit, type AppLife, type BadgeScope } from './inbox-badge';
 import type { InboxApi } from './inbox-repo';
+import { flush } from '../../testing/async';
 
 type Rights = { approvals?: boolean; chats?: boolean; chatReply?: boolean; issues?: boolean };
 
@@ -89,10 +90,6 @@ type ScopeFits = BranchScopeCubit extends BadgeScope ? true : never;
 type AccessFits = Access extends ConstructorParameters<typeof InboxBadgeCubit>[3] ? true : never;
 const _fits: [ScopeFits, AccessFits] = [true, true];
 void _fits;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function setUp(rights: Rights = allRights) {
   const api = new FakeInboxApi();

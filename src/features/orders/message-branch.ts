@@ -5,6 +5,7 @@ import { LoadCubit } from '../../core/util/load';
 import type { EditValue, InputFormatter } from '../../ui/widgets/input-formatters';
 import type { IssueTopic, Order } from './order-models';
 import type { OrdersRepo } from './orders-repo';
+import { isolate } from '../../core/i18n/bidi';
 
 /** The server's limit on a message, in UTF-16 code units (what its string length counts). */
 export const messageLimit = 280;
@@ -71,8 +72,8 @@ export class ServerLength implements InputFormatter {
 /** The order's number and, when it names one, its branch; each kept in its own direction. */
 export function messageSubtitle(order: Order, lang: Lang): string {
   const branch = order.branchName(lang);
-  const number = `\u2068${order.number}\u2069`;
-  return branch ? `${number} · \u2068${branch}\u2069` : number;
+  const number = isolate(order.number);
+  return branch ? `${number} · ${isolate(branch)}` : number;
 }
 
 export interface MessageState {

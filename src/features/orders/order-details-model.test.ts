@@ -16,6 +16,7 @@ import {
   type OrderPageUi,
 } from './order-details-model';
 import { Order, RiderSpot } from './order-models';
+import { deferred, flush } from '../../testing/async';
 
 // The app's live channel is what the page is given.
 const fits: LiveService extends OrderPageLive ? true : never = true;
@@ -34,20 +35,6 @@ function order(patch: JsonMap = {}): Order {
     ...patch,
   });
 }
-
-const deferred = <T>() => {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 /** The page's world: a server holding one order, the live channel, dialogs and a clock. */
 function world(first: Order = order()) {

@@ -8,6 +8,7 @@ import {
   orderStepLabel,
   orderStepMinutes,
 } from './order-texts';
+import { isolate, isolateLtr } from '../../core/i18n/bidi';
 
 // Colours that carry meaning on the order page.
 export const trackColors = {
@@ -114,7 +115,7 @@ export interface HistoryRow {
  */
 export function joinParts(parts: readonly (string | null | undefined)[], lang: Lang): string {
   const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
-  return (lang === 'ar' ? present.map((p) => `\u2068${p}\u2069`) : present).join(' · ');
+  return (lang === 'ar' ? present.map(isolate) : present).join(' · ');
 }
 
 const joined = (parts: readonly (string | null)[], by: string): string =>
@@ -220,7 +221,7 @@ export interface MoneyRow {
  */
 export function moneyRowText(row: Pick<MoneyRow, 'amount' | 'minus'>, lang: Lang = 'en'): string {
   const text = `${row.minus ? '\u2212 ' : ''}${Fmt.number(row.amount)}`;
-  return row.minus && lang === 'ar' ? `\u2066${text}\u2069` : text;
+  return row.minus && lang === 'ar' ? isolateLtr(text) : text;
 }
 
 /** The rows between the lines and the total; none when nothing was added or taken off. */

@@ -13,7 +13,7 @@ import { Cubit } from '../../core/util/cubit';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { renderInApp } from '../../testing/kit-harness';
 import { BranchScopeHolder } from '../../core/branches/branch-scope-cubit';
-import { isolate as iso } from './past-orders';
+import { isolate as iso } from '../../core/i18n/bidi';
 import { PastOrdersScreen } from './past-orders-screen';
 
 // The order page is the subject of its own tests; here it only has to open and close.

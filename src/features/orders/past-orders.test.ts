@@ -6,7 +6,6 @@ import { Order, type OrderPage } from './order-models';
 import type { PastQuery } from './orders-repo';
 import {
   PastOrdersCubit,
-  isolate as iso,
   pastDays,
   pastRowTexts,
   pastQuery,
@@ -14,6 +13,7 @@ import {
   type PastFilter,
   type PastRepo,
 } from './past-orders';
+import { isolate as iso } from '../../core/i18n/bidi';
 
 // A Thursday afternoon in Cairo.
 const now = RestaurantTime.of(2024, 3, 14, 15, 20);

@@ -7,6 +7,7 @@ import { RestaurantTime } from '../../core/util/restaurant-time';
 import { OrderStatus, type Order, type OrderPage } from './order-models';
 import { orderCustomerLabel, orderTypeLabel } from './order-texts';
 import type { OrdersRepo, PastQuery } from './orders-repo';
+import { isolate } from '../../core/i18n/bidi';
 
 /** The date ranges of the list, in the order of their tabs. */
 export type PastRange = 'today' | 'yesterday' | 'week' | 'custom';
@@ -88,9 +89,6 @@ export function pastQuery(f: PastFilter, page: number, now: Date): PastQuery {
     page,
   };
 }
-
-/** Keeps a name or number in its own direction beside text of the other direction. */
-export const isolate = (text: string) => `\u2068${text}\u2069`;
 
 /**
  * The two lines of a row: number and customer; then the branch (when the list covers all

@@ -5,14 +5,8 @@ import { BranchScope } from '../../core/branches/branch-scope-cubit';
 import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
-import {
-  isolate as iso,
-  shiftCard,
-  shiftTabs,
-  shiftsEmpty,
-  shiftsHeader,
-  type ShiftsContext,
-} from './shift-card';
+import { isolate as iso } from '../../core/i18n/bidi';
+import { shiftCard, shiftTabs, shiftsEmpty, shiftsHeader, type ShiftsContext } from './shift-card';
 import { Shift, Till } from './shift-models';
 
 const now = RestaurantTime.of(2024, 3, 10, 12, 0);

@@ -4,12 +4,9 @@ import { Fmt } from '../../core/util/format';
 import { Tone } from '../../ui/theme/colors';
 import type { Shift, Till } from './shift-models';
 import type { ShiftsData } from './shifts-screen-model';
+import { isolate } from '../../core/i18n/bidi';
 
 const tr = (lang: Lang, key: TKey, ...args: TArg[]) => translate(lang, key, args);
-
-/** Keeps a name in its own direction, so that a Latin name in Arabic (or the other way) does
- * not carry the text beside it along. */
-export const isolate = (text: string) => `\u2068${text}\u2069`;
 
 /** A shift open this long is flagged. */
 export const longShiftHours = 24;

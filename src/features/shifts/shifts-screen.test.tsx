@@ -14,7 +14,7 @@ import { Cubit } from '../../core/util/cubit';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { renderInApp } from '../../testing/kit-harness';
 import { BranchScopeHolder } from '../../core/branches/branch-scope-cubit';
-import { isolate as iso } from './shift-card';
+import { isolate as iso } from '../../core/i18n/bidi';
 import { ShiftsScreen, type ShiftsScreenProps } from './shifts-screen';
 
 const nowWall = RestaurantTime.of(2024, 3, 10, 12, 0);

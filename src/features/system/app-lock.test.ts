@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate, translator } from '../../core/i18n/translator';
-import { FakeLocalAuth, type FakeAuthOutcome } from '../../platform/local-auth';
-import { FakePrivacyChannel } from '../../platform/privacy-channel';
+import { FakeLocalAuth, type FakeAuthOutcome } from '../../testing/platform/local-auth-fake';
+import { FakePrivacyChannel } from '../../testing/platform/privacy-channel-fake';
 import { SessionStore } from '../../core/session/session-store';
 import { FakePreferences } from '../../testing/platform/preferences-fake';
 import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
 import { AppLock, LockTexts, type LifecycleState } from './app-lock';
+import { flush } from '../../testing/async';
 
 const sec = 1000;
 const min = 60 * sec;
 
 const texts = new LockTexts('reason', 'title', 'hint', 'cancel');
 const session = { employeeId: 7 };
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function setup(opts: { on?: boolean; after?: string | null } = {}) {
   const prefs = new FakePreferences();
