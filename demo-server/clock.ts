@@ -1,7 +1,30 @@
-// The server's clock, which tests may shift, and the restaurant's calendar in Africa/Cairo.
+// The server's clock, which tests may set and shift, and the restaurant's calendar in Africa/Cairo.
 
 export class Clock {
+  /** Milliseconds added to the machine's clock. */
   offsetMs = 0;
+  private baseOffsetMs = 0;
+
+  /**
+   * `startAtMs` is where the clock stands after every reset, time running on from there; tests
+   * pin it so that the restaurant's day never depends on the hour they run at. Without it, the
+   * machine's clock.
+   */
+  constructor(private readonly startAtMs?: number) {
+    this.reset();
+  }
+
+  /** Back to the start (or to `atMs`), time running on from there. */
+  reset(atMs = this.startAtMs): void {
+    this.baseOffsetMs = atMs === undefined ? 0 : atMs - Date.now();
+    this.offsetMs = this.baseOffsetMs;
+  }
+
+  /** Runs `seconds` ahead of where the last reset set it (behind when negative). */
+  shift(seconds: number): void {
+    this.offsetMs = this.baseOffsetMs + seconds * 1000;
+  }
+
   now(): Date {
     return new Date(Date.now() + this.offsetMs);
   }
@@ -12,7 +35,6 @@ export class Clock {
     return Math.floor(this.nowMs() / 1000);
   }
 }
-
 const ZONE = 'Africa/Cairo';
 const dayFormat = new Intl.DateTimeFormat('en-CA', {
   timeZone: ZONE,

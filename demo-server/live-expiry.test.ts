@@ -51,14 +51,14 @@ describe('a socket lives no longer than its token', () => {
     vi.useRealTimers();
     const me = await signIn(server, 'owner');
     vi.useFakeTimers();
-    server.clock.offsetMs = -30 * 86_400_000;
+    server.clock.shift(-30 * 86_400);
     try {
       const { socket, calls } = fakeSocket(me.accessToken);
       server.live.accept(socket);
       vi.advanceTimersByTime(60_000);
       expect(calls).toEqual([]);
     } finally {
-      server.clock.offsetMs = 0;
+      server.clock.shift(0);
     }
   });
 

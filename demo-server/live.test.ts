@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const s of open.splice(0)) s.disconnect();
-  server.clock.offsetMs = 0;
+  server.clock.shift(0);
 });
 
 /** A socket as the app makes it: websocket only, the token as auth data, no reconnection here. */
@@ -64,7 +64,7 @@ describe('closing a socket', () => {
       'with a token that expired on the server clock',
       async () => {
         const me = await signIn(server, 'owner');
-        server.clock.offsetMs = (server.settings.accessTokenSeconds + 1) * 1000;
+        server.clock.shift(server.settings.accessTokenSeconds + 1);
         return me.accessToken;
       },
       'Token expired',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './server';
-import { call, signIn, testServer, type Signed, type Who } from './testing';
+import { cairoDay } from './clock';
+import { TEST_NOW, call, signIn, testServer, type Signed, type Who } from './testing';
 
 let server: DemoServer;
 const as: Partial<Record<Who, Signed>> = {};
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());
+const today = cairoDay(new Date(TEST_NOW));
 
 // Every signed-in read, for each kind of employee: the status and, for refusals, the error.
 const cases: [Who, string, number, string?][] = [

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './server';
-import { call, signIn, testServer, type Signed } from './testing';
+import { TEST_NOW, call, signIn, testServer, type Signed } from './testing';
 
 const IMF_FIXDATE = /^[A-Za-z]{3}, (\d{1,2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 
@@ -87,13 +87,35 @@ describe('reply envelope and failure body', () => {
   });
 
   it('dates replies by its own clock, which tests may shift', async () => {
-    server.clock.offsetMs = 3_600_000;
+    server.clock.shift(3_600);
     try {
       const r = await call(server, 'GET', 'app-versions/partner?platform=android');
-      const skew = Date.parse(String(r.headers.date)) - Date.now();
-      expect(skew).toBeGreaterThan(3_590_000);
+      const ahead = Date.parse(String(r.headers.date)) - TEST_NOW;
+      expect(ahead).toBeGreaterThan(3_590_000);
+      expect(ahead).toBeLessThan(3_900_000);
     } finally {
-      server.clock.offsetMs = 0;
+      server.clock.shift(0);
+    }
+  });
+
+  it('starts each reset at the time the test picked, or at the one it gives', async () => {
+    const own = await testServer();
+    try {
+      const at = async (payload: object) => {
+        const r = await own.app.inject({ method: 'POST', url: '/__test/reset', payload });
+        const date = Date.parse(String((await call(own, 'GET', 'missing')).headers.date));
+        return { told: Date.parse(r.json().data.now), date };
+      };
+      const pinned = await at({});
+      expect(Math.abs(pinned.date - TEST_NOW)).toBeLessThan(60_000);
+      expect(Math.abs(pinned.told - pinned.date)).toBeLessThan(1_000);
+      // The night Egypt's clocks go forward, 20 minutes after.
+      const given = await at({ now: '2026-04-23T22:20:00Z' });
+      expect(Math.abs(given.date - Date.parse('2026-04-23T22:20:00Z'))).toBeLessThan(60_000);
+      own.clock.shift(0);
+      expect(Math.abs(own.clock.nowMs() - given.date)).toBeLessThan(60_000);
+    } finally {
+      await own.close();
     }
   });
 });
@@ -125,13 +147,13 @@ describe('signed-in routes', () => {
   });
 
   it('count a token as expired once the server clock passes its expiry', async () => {
-    server.clock.offsetMs = (server.settings.accessTokenSeconds + 5) * 1000;
+    server.clock.shift(server.settings.accessTokenSeconds + 5);
     try {
       const r = await call(server, 'GET', 'branches', { as: owner });
       expect(r.statusCode).toBe(401);
       expect(r.json().error).toBe('auth.invalidOrExpiredToken');
     } finally {
-      server.clock.offsetMs = 0;
+      server.clock.shift(0);
     }
   });
 
@@ -219,6 +241,9 @@ describe('the built app', () => {
 describe('test routes given bad input', () => {
   it.each([
     ['clock', { offsetSeconds: 1e20 }],
+    ['reset', { now: 'yesterday' }],
+    ['reset', { now: 1_700_000_000_000 }],
+    ['reset', { now: '9999-01-01T00:00:00Z' }],
     ['reset', { seed: { branches: {} } }],
     ['reset', { seed: { tenant: null } }],
   ])('/__test/%s with %j is refused and the server goes on', async (route, payload) => {

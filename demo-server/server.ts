@@ -36,6 +36,8 @@ export interface DemoServerOptions {
   distDir?: string;
   /** Where the sign-in codes and reset mails of the demo are "sent". */
   say?: (line: string) => void;
+  /** Pins the clock's start, and where each test reset puts it (ms since 1970); else real time. */
+  now?: number;
 }
 
 export interface DemoServer {
@@ -61,7 +63,7 @@ export function localOrigin(origin: string | undefined): boolean {
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings: DemoSettings = { ...settingsFromEnv(), ...options.settings };
-  const clock = new Clock();
+  const clock = new Clock(options.now);
   const store = new DemoStore(clock);
   await store.load(options.seed);
   const auth = new AuthService(store, new TokenSigner(), clock, settings);

@@ -4,6 +4,12 @@ import { createDemoServer, type DemoServer, type DemoServerOptions } from './ser
 
 export const WORKSPACE = 'nile-kitchen';
 
+/**
+ * The time every test starts at: a Tuesday at 13:00 in Cairo, away from the restaurant's midnight
+ * and the zone's clock changes, so the seed's "50 minutes ago" is today whenever the tests run.
+ */
+export const TEST_NOW = Date.parse('2026-03-10T13:00:00+02:00');
+
 export const LOGINS = {
   owner: { email: 'owner@nile-kitchen.example', password: 'nile-owner-2025' },
   manager: { email: 'manager@nile-kitchen.example', password: 'nile-manager-2025' },
@@ -16,7 +22,13 @@ export const LOGINS = {
 export type Who = keyof typeof LOGINS;
 
 export async function testServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  return createDemoServer({ testMode: true, distDir: '/nonexistent', say: () => {}, ...options });
+  return createDemoServer({
+    testMode: true,
+    distDir: '/nonexistent',
+    say: () => {},
+    now: TEST_NOW,
+    ...options,
+  });
 }
 
 export function loginBody(who: Who): Record<string, string> {

@@ -139,7 +139,7 @@ describe('reset and seed', () => {
     manager = await signIn(server, 'manager');
     const list = (await get('staff-alerts')).json().data;
     expect(list).toHaveLength(1);
-    expect(Date.now() - Date.parse(list[0].createdAt)).toBeGreaterThan(50_000);
+    expect(server.clock.nowMs() - Date.parse(list[0].createdAt)).toBeGreaterThan(50_000);
   });
 
   it('refuses a seed part it does not know', async () => {

@@ -157,11 +157,11 @@ describe('the code step', () => {
 
   it('refuses an expired code', async () => {
     const t = await start();
-    server.clock.offsetMs = 301_000;
+    server.clock.shift(301);
     try {
       expect((await confirm(t.ticket, lastCode())).json().error).toBe('auth.codeExpired');
     } finally {
-      server.clock.offsetMs = 0;
+      server.clock.shift(0);
     }
   });
 
@@ -187,7 +187,7 @@ describe('the code step', () => {
     const none = await post('employee-auth/login/resend', { signInTicket: ticket });
     expect(none.json().error).toBe('auth.codeNoSendsLeft');
     expect((await confirm(ticket, lastCode())).statusCode).toBe(200);
-    server.clock.offsetMs = 0;
+    server.clock.shift(0);
   });
 });
 
@@ -211,11 +211,11 @@ describe('token refresh', () => {
     const first = (await refresh(me.refreshToken)).json().data;
     const crossed = await refresh(me.refreshToken);
     expect(crossed.json().data.refreshToken).toBe(first.refreshToken);
-    server.clock.offsetMs = (server.settings.refreshGraceSeconds + 2) * 1000;
+    server.clock.shift(server.settings.refreshGraceSeconds + 2);
     try {
       expect((await refresh(me.refreshToken)).json().error).toBe('auth.invalidToken');
     } finally {
-      server.clock.offsetMs = 0;
+      server.clock.shift(0);
     }
   });
 
@@ -273,11 +273,11 @@ describe('token refresh', () => {
 
   it('refuses an expired refresh token', async () => {
     const me = await signIn(server, 'owner');
-    server.clock.offsetMs = (server.settings.refreshTokenSeconds + 1) * 1000;
+    server.clock.shift(server.settings.refreshTokenSeconds + 1);
     try {
       expect((await refresh(me.refreshToken)).json().error).toBe('auth.invalidOrExpiredToken');
     } finally {
-      server.clock.offsetMs = 0;
+      server.clock.shift(0);
     }
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cairoDay } from '../clock';
 import type { DemoServer } from '../server';
 import { call, signIn, testServer, type Signed } from '../testing';
 
@@ -73,9 +74,7 @@ describe('order lists', () => {
   });
 
   it("filters past orders by the restaurant's day of their end", async () => {
-    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(
-      new Date(Date.now() - 50 * 60_000),
-    );
+    const today = cairoDay(new Date(server.clock.nowMs() - 50 * 60_000));
     const found = await ids(`orders?status=COMPLETED&completedFrom=${today}&completedTo=${today}`);
     expect(found).toContain(1025);
     expect(found).not.toContain(1021);

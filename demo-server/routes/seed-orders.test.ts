@@ -45,7 +45,7 @@ describe('seeding a busy evening', () => {
       READY: 100,
       OUT_FOR_DELIVERY: 100,
     });
-    const now = Date.now();
+    const now = server.clock.nowMs();
     const promisedPast = rows.filter((o) => Date.parse(o.sla.promisedAt) < now).length;
     const waitedLong = rows.filter(
       (o) => o.status === 'PENDING' && now - Date.parse(o.statusChangedAt) >= 10 * 60_000,

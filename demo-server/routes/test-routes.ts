@@ -30,9 +30,16 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
         (seed as Record<string, unknown>)[k] = v;
       }
     }
+    const at = body.now === undefined ? undefined : Date.parse(String(body.now));
+    // Within ten years, as for the clock route.
+    if (
+      at !== undefined &&
+      (typeof body.now !== 'string' || !(Math.abs(at - Date.now()) <= 315_360_000_000))
+    )
+      throw invalid('now');
     live.closeWhere(() => true, 'Server reset');
     live.refusing = false;
-    clock.offsetMs = 0;
+    clock.reset(at);
     live.sent.length = 0;
     try {
       await store.load(seed);
@@ -41,7 +48,7 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
       await store.load();
       throw invalid('seed');
     }
-    return ok({ workspace: store.tenant.workspace });
+    return ok({ workspace: store.tenant.workspace, now: iso(clock.nowMs()) });
   });
 
   app.post('/seed-orders', async (req) => {
@@ -214,7 +221,7 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
     // Within ten years: further out, dates stop being writable and every reply would fail.
     if (typeof s !== 'number' || !Number.isFinite(s) || Math.abs(s) > 315_360_000)
       throw invalid('offsetSeconds');
-    clock.offsetMs = s * 1000;
+    clock.shift(s);
     return ok({ now: iso(clock.nowMs()) });
   });
 

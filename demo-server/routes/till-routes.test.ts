@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 const get = async (url: string) => (await call(server, 'GET', url, { as: owner })).json();
 const ids = async (url: string) => ((await get(url)).data as { id: number }[]).map((s) => s.id);
-const dayAgo = (minutes: number) => cairoDay(new Date(Date.now() - minutes * 60_000));
+const dayAgo = (minutes: number) => cairoDay(new Date(server.clock.nowMs() - minutes * 60_000));
 
 describe('till shifts', () => {
   it('lists the closed shifts newest first with the employee and till the app reads', async () => {
@@ -62,6 +62,6 @@ describe('tills', () => {
     const body = await get('pos/devices?branchId=2&page=1&limit=100');
     expect(body.data.map((d: { id: number }) => d.id)).toEqual([603, 604]);
     expect(body.data[0]).toMatchObject({ name: null, deviceName: 'Maadi till' });
-    expect(Date.parse(body.data[0].lastSeenAt)).toBeLessThan(Date.now());
+    expect(Date.parse(body.data[0].lastSeenAt)).toBeLessThan(server.clock.nowMs());
   });
 });
