@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { signInSheet } from './main';
+import { signInSheet, start } from './main';
 import { readSeed } from './seed-data';
 import { call, testServer } from './testing';
 
@@ -44,6 +45,23 @@ describe('the sign-in sheet that npm start prints', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('starting on a port that is taken', () => {
+  it('ends with one line that names the port and how to pick another', async () => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const port = (taken.address() as { port: number }).port;
+    const lines: string[] = [];
+    try {
+      expect(await start(port, { fail: (l) => lines.push(l) })).toBeNull();
+    } finally {
+      taken.close();
+    }
+    expect(lines).toEqual([
+      `Port ${port} is already in use: stop what uses it, or pick another, e.g. DEMO_PORT=9000 npm start`,
+    ]);
   });
 });
 

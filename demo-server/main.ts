@@ -1,6 +1,6 @@
 // `npm start`: the demo server with the built app, and the demo sign-ins.
 import { readSeed, type SeedData } from './seed-data';
-import { createDemoServer } from './server';
+import { createDemoServer, type DemoServer } from './server';
 import { portFromEnv } from './settings';
 
 /**
@@ -32,12 +32,32 @@ export function signInSheet(origin: string, seed: SeedData = readSeed()): string
   return lines.join('\n');
 }
 
+/**
+ * Starts the server on `port`. A port that is taken (or not ours to use) ends the start with one
+ * line saying which and how to pick another, not a stack trace.
+ */
+export async function start(
+  port: number,
+  options: { testMode?: boolean; fail?: (line: string) => void } = {},
+): Promise<{ server: DemoServer; origin: string } | null> {
+  const fail = options.fail ?? ((line: string) => console.error(line));
+  const server = await createDemoServer({ port, testMode: options.testMode === true });
+  try {
+    return { server, origin: await server.listen() };
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw e;
+    await server.close().catch(() => {});
+    const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be used by this user';
+    fail(`Port ${port} ${why}: stop what uses it, or pick another, e.g. DEMO_PORT=9000 npm start`);
+    return null;
+  }
+}
+
 async function main() {
-  const server = await createDemoServer({
-    port: portFromEnv(),
-    testMode: process.env.DEMO_TEST_MODE === '1',
-  });
-  const origin = await server.listen();
+  const started = await start(portFromEnv(), { testMode: process.env.DEMO_TEST_MODE === '1' });
+  if (!started) process.exit(1);
+  const { server, origin } = started;
   console.log(signInSheet(origin));
   const stop = async () => {
     await server.close();

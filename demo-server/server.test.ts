@@ -45,6 +45,21 @@ describe('reply envelope and failure body', () => {
     expect(body.data.message).toBe(body.message);
   });
 
+  it.each([
+    ['[1, 2]', 'INVALID_BODY', 'The request body must be a JSON object.'],
+    ['"text"', 'INVALID_BODY', 'The request body must be a JSON object.'],
+    ['{"tenantId": ', 'INVALID_JSON', 'The request body is not valid JSON.'],
+  ])('tells a body of another shape (%s) from broken JSON', async (payload, code, message) => {
+    const r = await server.app.inject({
+      method: 'POST',
+      url: '/api/employee-auth/login',
+      headers: { 'content-type': 'application/json', 'x-language': 'en' },
+      payload,
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ error: 'validation.error', message, data: { code } });
+  });
+
   it('refuses a body that is not JSON with 415 rather than failing', async () => {
     const r = await server.app.inject({
       method: 'POST',

@@ -4,6 +4,10 @@ export type Lang = 'en' | 'ar';
 
 const TEXTS = {
   invalidJson: ['The request body is not valid JSON.', 'محتوى الطلب ليس JSON صالحًا.'],
+  wrongShape: [
+    'The request body must be a JSON object.',
+    'يجب أن يكون محتوى الطلب كائنًا بصيغة JSON.',
+  ],
   unsupportedMedia: ['Send the request body as JSON.', 'أرسل محتوى الطلب بصيغة JSON.'],
   tooLarge: ['The request is too large.', 'الطلب أكبر من المسموح.'],
   routeNotFound: [

@@ -65,7 +65,8 @@ export function isMap(v: unknown): v is JsonMap {
 export function bodyOf(body: unknown, required = true): JsonMap {
   if (isMap(body)) return body;
   if (!required && (body === undefined || body === null || body === '')) return {};
-  throw new DemoError(400, 'validation.error', 'invalidJson', [], { code: 'INVALID_BODY' });
+  // Valid JSON of another shape (an array, a number): say so, not that the JSON is broken.
+  throw new DemoError(400, 'validation.error', 'wrongShape', [], { code: 'INVALID_BODY' });
 }
 
 export function reqString(body: JsonMap, field: string, max = 500): string {

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { TEST_NOW } from '../demo-server/testing';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -48,7 +49,13 @@ export default async function setup(project: TestProject) {
   const port = Number(process.env.E2E_PORT ?? 0) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   buildApp(origin);
-  server = await createDemoServer({ port, testMode: true, distDir: APP_DIR, say: () => {} });
+  server = await createDemoServer({
+    port,
+    testMode: true,
+    distDir: APP_DIR,
+    say: () => {},
+    now: TEST_NOW,
+  });
   await server.listen();
   project.provide('origin', origin);
   return async () => {

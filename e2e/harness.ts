@@ -28,8 +28,24 @@ export async function demo<T = unknown>(method: string, path: string, body?: unk
   return json.data;
 }
 
-export const resetDemo = (seed?: Record<string, unknown>) =>
-  demo('POST', '/__test/reset', seed ? { seed } : {});
+// How far the demo server's clock runs from this machine's, as the last reset left it.
+let serverAheadMs = 0;
+
+/**
+ * Reloads the seed and puts the server's clock back at the test's start (or at `now`, an ISO
+ * instant). Pages opened afterwards run their clock from the server's.
+ */
+export async function resetDemo(seed?: Record<string, unknown>, now?: string): Promise<void> {
+  const before = Date.now();
+  const r = await demo<{ now: string }>('POST', '/__test/reset', {
+    ...(seed ? { seed } : {}),
+    ...(now ? { now } : {}),
+  });
+  serverAheadMs = Date.parse(r.now) - Math.round((before + Date.now()) / 2);
+}
+
+/** The demo server's time now, by the offset the last reset measured. */
+export const serverNow = () => Date.now() + serverAheadMs;
 
 function shotName(ctx: TestContext): string {
   const file = (ctx.task.file?.name ?? 'e2e').replace(/^.*\//, '').replace(/\.test\.ts$/, '');
@@ -79,6 +95,8 @@ export function useBrowser() {
         timezoneId: 'Africa/Cairo',
       });
       contexts.push(context);
+      // The page's clock runs from the server's, so both agree on the restaurant's day.
+      await context.clock.install({ time: serverNow() });
       const page = await context.newPage();
       last = page;
       await page.goto(`${origin()}${path}`);

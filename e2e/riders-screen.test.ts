@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { TEST_NOW } from '../demo-server/testing';
 import { ACCOUNTS, PHONE, SHOTS, WORKSPACE, launchChromium, type Lang } from './harness';
 import { tr } from './texts';
 
@@ -36,7 +37,12 @@ beforeAll(async () => {
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env } },
   );
   if (built.status !== 0) throw new Error('the riders page did not build');
-  server = await createDemoServer({ testMode: true, distDir: HOST_DIR, say: () => {} });
+  server = await createDemoServer({
+    testMode: true,
+    distDir: HOST_DIR,
+    say: () => {},
+    now: TEST_NOW,
+  });
   origin = await server.listen();
   browser = await launchChromium();
 });
@@ -56,7 +62,22 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/riders-screen--${name}.png` });
 
 /** The riders page for the owner, in a phone in the language, with the given page options. */
-async function open(lang: Lang, options: Record<string, string> = {}, clock = false) {
+// The page's live sockets, and who waits on their frames.
+let sockets: WebSocket[] = [];
+let watchers: ((ws: WebSocket) => void)[] = [];
+
+/** Resolves once the page's live channel has received a frame that holds `text`. */
+function liveFrame(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const watch = (ws: WebSocket) =>
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).includes(text)) resolve();
+      });
+    sockets.forEach(watch);
+    watchers.push(watch);
+  });
+}
+async function open(lang: Lang, options: Record<string, string> = {}) {
   context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -65,8 +86,15 @@ async function open(lang: Lang, options: Record<string, string> = {}, clock = fa
     locale: lang === 'ar' ? 'ar-EG' : 'en-US',
     timezoneId: 'Africa/Cairo',
   });
+  // The page's clock runs from the server's, and tests may move it on.
+  await context.clock.install({ time: server.clock.nowMs() });
   const page = await context.newPage();
-  if (clock) await page.clock.install();
+  sockets = [];
+  watchers = [];
+  page.on('websocket', (ws) => {
+    sockets.push(ws);
+    for (const w of watchers) w(ws);
+  });
   const query = new URLSearchParams({
     lang,
     workspace: WORKSPACE,
@@ -135,16 +163,18 @@ describe('the riders page', () => {
   });
 
   it.each(LANGS)('follows a rider who goes on a break, 10 s after the news (%s)', async (lang) => {
-    const page = await open(lang, { branch: '1' }, true);
+    const page = await open(lang, { branch: '1' });
     const islam = row(page, 'Islam Reda');
     await islam.getByText(tr(lang, 'riders.free')).waitFor();
+    const news = liveFrame('rider:status-change');
     await server.app.inject({
       method: 'POST',
       url: '/__test/rider',
       payload: { id: 103, patch: { onlineStatus: 'BREAK' } },
     });
-    // Let the event reach the page, then move its clock on.
-    await page.waitForTimeout(300);
+    // Once the event has reached the page and its handler has run, move the page's clock on.
+    await news;
+    await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
     await page.clock.runFor(9_000);
     await islam.getByText(tr(lang, 'riders.free')).waitFor();
     await page.clock.runFor(1_000);

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check of the project in one command: installs what is missing, then type-checks,
 # lints, runs the unit, component and server tests, builds the app and runs the browser tests.
-# Ends with one line: "tests: N passed, N failed".
+# Ends with one line: "tests: N passed, N failed, N skipped".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,7 +11,7 @@ fail() { echo "!! $*"; status=1; }
 
 if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   step "install packages from the lock file"
-  npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "tests: 0 passed, 1 failed"; exit 1; }
+  npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "tests: 0 passed, 1 failed, 0 skipped"; exit 1; }
 fi
 
 if [ -d e2e ]; then
