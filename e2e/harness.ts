@@ -1,7 +1,7 @@
 // The browser side of the tests: Debian's Chromium in a phone viewport, a screenshot after every test.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { LOGINS, WORKSPACE, type Who } from '../demo-server/testing';
 import { PHONE, launchChromium } from './chromium';
@@ -141,4 +141,14 @@ export async function signInPastFirstRun(
   }, EMPLOYEE_IDS[who]);
   await page.reload();
   await signIn(page, lang, who);
+}
+
+/** Resolves once the element's animations and its children's have run their course (for a picture). */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const running = el
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(running.map((a) => a.finished.catch(() => {})));
+  });
 }

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
+import {
+  ACCOUNTS,
+  SHOTS,
+  demo,
+  settled,
+  useBrowser,
+  signInPastFirstRun,
+  type Lang,
+} from './harness';
 import { tr } from './texts';
 
 const browser = useBrowser();
@@ -110,7 +118,7 @@ describe('the main shell', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: maadi, exact: true }).click();
     await sheet.getByRole('button', { name: new RegExp(maadi) }).waitFor();
-    await page.waitForTimeout(300); // the sheet's rise, for the picture
+    await settled(sheet); // the sheet's rise, for the picture
     expect(
       await sheet.getByRole('button', { name: new RegExp(maadi) }).getAttribute('aria-pressed'),
     ).toBe('true');
@@ -127,7 +135,7 @@ describe('the main shell', () => {
       arTitle: 'رسالة من المكتب',
     });
     await banner.filter({ hasText: title }).waitFor();
-    await page.waitForTimeout(300); // the banner's drop-in, for the picture
+    await settled(banner.filter({ hasText: title })); // the banner's drop-in, for the picture
     await shot(page, `alert-banner-${lang}`);
     await banner.getByRole('button').click();
     await banner.waitFor({ state: 'detached' });
