@@ -47,6 +47,20 @@ export async function resetDemo(seed?: Record<string, unknown>, now?: string): P
 /** The demo server's time now, by the offset the last reset measured. */
 export const serverNow = () => Date.now() + serverAheadMs;
 
+/**
+ * Runs the context's pages on a clock that stands at `at()` now. Playwright moves an installed
+ * clock on by the browser's time less this process's, so a browser whose clock differs from ours
+ * (a faked machine clock for the tests only) is measured first and allowed for.
+ */
+export async function installClock(context: BrowserContext, at: () => number): Promise<void> {
+  const probe = await context.newPage();
+  const before = Date.now();
+  const browserNow = await probe.evaluate(() => Date.now());
+  const browserAheadMs = browserNow - Math.round((before + Date.now()) / 2);
+  await probe.close();
+  await context.clock.install({ time: at() - browserAheadMs });
+}
+
 function shotName(ctx: TestContext): string {
   const file = (ctx.task.file?.name ?? 'e2e').replace(/^.*\//, '').replace(/\.test\.ts$/, '');
   const name = ctx.task.name
@@ -96,7 +110,7 @@ export function useBrowser() {
       });
       contexts.push(context);
       // The page's clock runs from the server's, so both agree on the restaurant's day.
-      await context.clock.install({ time: serverNow() });
+      await installClock(context, serverNow);
       const page = await context.newPage();
       last = page;
       await page.goto(`${origin()}${path}`);

@@ -4,7 +4,15 @@ import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { TEST_NOW } from '../demo-server/testing';
-import { ACCOUNTS, PHONE, SHOTS, WORKSPACE, launchChromium, type Lang } from './harness';
+import {
+  ACCOUNTS,
+  PHONE,
+  SHOTS,
+  WORKSPACE,
+  launchChromium,
+  installClock,
+  type Lang,
+} from './harness';
 import { tr } from './texts';
 
 // Nothing in the app opens the riders page yet, so it is shown on a page of its own
@@ -87,7 +95,7 @@ async function open(lang: Lang, options: Record<string, string> = {}) {
     timezoneId: 'Africa/Cairo',
   });
   // The page's clock runs from the server's, and tests may move it on.
-  await context.clock.install({ time: server.clock.nowMs() });
+  await installClock(context, () => server.clock.nowMs());
   const page = await context.newPage();
   sockets = [];
   watchers = [];
