@@ -49,8 +49,8 @@ export const serverNow = () => Date.now() + serverAheadMs;
 
 /**
  * Runs the context's pages on a clock that stands at `at()` now. Playwright moves an installed
- * clock on by the browser's time less this process's, so a browser whose clock differs from ours
- * (a faked machine clock for the tests only) is measured first and allowed for.
+ * clock on by the browser's time less this process's (never back), so a browser whose clock is
+ * ahead of ours (a faked machine clock for the tests only) is measured first and allowed for.
  */
 export async function installClock(context: BrowserContext, at: () => number): Promise<void> {
   const probe = await context.newPage();
@@ -58,7 +58,7 @@ export async function installClock(context: BrowserContext, at: () => number): P
   const browserNow = await probe.evaluate(() => Date.now());
   const browserAheadMs = browserNow - Math.round((before + Date.now()) / 2);
   await probe.close();
-  await context.clock.install({ time: at() - browserAheadMs });
+  await context.clock.install({ time: at() - Math.max(0, browserAheadMs) });
 }
 
 function shotName(ctx: TestContext): string {
