@@ -43,7 +43,9 @@ export function asMapList(value: unknown): JsonMap[] {
 }
 
 const wholeText = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
-const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Digits, then the point and its digits as one optional group: two adjacent digit runs would
+// make a long run of digits before a stray letter take time with the square of its length.
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function parseWhole(text: string): number | null {
   if (!wholeText.test(text)) return null;

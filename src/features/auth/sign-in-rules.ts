@@ -18,7 +18,16 @@ export interface SignInErrors {
 export const noErrors: SignInErrors = { workspace: null, login: null, password: null };
 
 const workspacePattern = /^[a-zA-Z0-9][a-zA-Z0-9_-]{0,62}$/;
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const oneAt = /^[^@\s]+@[^@\s]+$/;
+
+/**
+ * Text, "@", then a domain with a dot neither first nor last. The dot is looked for apart:
+ * one pattern with "[^@\s]+\.[^@\s]+" tries every dot against every end of a long domain.
+ */
+function isEmail(text: string): boolean {
+  if (!oneAt.test(text)) return false;
+  return text.slice(text.indexOf('@') + 2, -1).includes('.');
+}
 const phonePattern = /^[0-9٠-٩+()\s-]{8,24}$/;
 
 export const isEmailLogin = (login: string): boolean => login.includes('@');
@@ -42,7 +51,7 @@ export function checkSignIn(fields: SignInFields): SignInErrors {
   let loginError: TKey | null = null;
   if (login === '') loginError = 'auth.login_required';
   else if (isEmailLogin(login)) {
-    if (!emailPattern.test(login)) loginError = 'auth.email_invalid';
+    if (!isEmail(login)) loginError = 'auth.email_invalid';
   } else if (!phonePattern.test(login)) loginError = 'auth.login_invalid';
 
   // The password is not trimmed: blanks count.
@@ -62,7 +71,7 @@ export function forgotStartEmail(login: string): string {
 /** What stops the forgotten-password request, or null. */
 export function checkForgot(email: string, workspace: string): TKey | null {
   if (workspace.trim() === '') return 'auth.workspace_required';
-  if (!emailPattern.test(email.trim())) return 'auth.email_invalid';
+  if (!isEmail(email.trim())) return 'auth.email_invalid';
   return null;
 }
 

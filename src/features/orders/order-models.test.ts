@@ -333,6 +333,17 @@ describe('Order notes and reasons', () => {
     expect(order({ notes }).note).toBe('Ring twice please\nLeave at door');
   });
 
+  it.each<[string, string, string | null]>([
+    ['a blank run with a break becomes the break', 'a \u00a0\r\n\u3000\f b', 'a\nb'],
+    ['a blank run without a break stays', 'a\u00a0\u00a0b', 'a\u00a0\u00a0b'],
+    ['an unclosed mark stays', 'a [Refund Reason: late', 'a [Refund Reason: late'],
+    ['a mark ends at its first "]"', '[Refund Reason: a] b]', 'b]'],
+    ['a mark may hold a "["', 'x [Cancellation Reason: a [b] y', 'x y'],
+    ['marks of both kinds', '[Refund Reason: r][Cancellation Reason: c]n', 'n'],
+  ])('note: %s', (_name, notes, expected) => {
+    expect(order({ notes }).note).toBe(expected);
+  });
+
   it('gives no note when only marks remain', () => {
     expect(order({ notes: ' [Refund Reason: late] [cancellation reason: x] ' }).note).toBeNull();
   });
@@ -352,6 +363,11 @@ describe('Order notes and reasons', () => {
       'marks are read only for cancelled orders',
       { status: 'PENDING', notes, cancelReason: 'Other' },
       'Other',
+    ],
+    [
+      'a mark left open is no mark',
+      { status: 'CANCELLED', notes: '[Cancellation Reason: a] [Cancellation Reason: b' },
+      'a',
     ],
     ['the field when no mark', { status: 'CANCELLED', cancelReason: ' Too slow ' }, 'Too slow'],
     ['server filler', { status: 'CANCELLED', cancelReason: 'Unassigned from POS' }, null],

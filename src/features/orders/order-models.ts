@@ -41,9 +41,48 @@ const walletMethods = new Set(['WALLET', 'MOBILE_WALLET']);
 // A wallet top-up has no gateway transaction of its own, so WALLET is left out.
 const gatewayMethods = new Set(['CARD', 'APPLE_PAY', 'MOBILE_WALLET']);
 
-// Shared by every order; global flags are safe with replace and matchAll, which reset them.
-const cancelMark = /\[Cancellation Reason:\s*([^\]]*)\]/gi;
-const refundMark = /\[Refund Reason:\s*([^\]]*)\]/gi;
+// The heads of the reason marks the server appends to the notes: "[Cancellation Reason: …]".
+const cancelHead = /\[Cancellation Reason:/gi;
+const refundHead = /\[Refund Reason:/gi;
+
+interface ReasonMark {
+  readonly start: number;
+  readonly end: number;
+  readonly reason: string;
+}
+
+/**
+ * The marks in the text, each from its head to the first "]" after it. Scanned by hand: a
+ * pattern would try every head again up to the end of a long note that never closes one.
+ */
+function reasonMarks(notes: string, head: RegExp): ReasonMark[] {
+  const out: ReasonMark[] = [];
+  let from = 0;
+  for (;;) {
+    head.lastIndex = from;
+    const m = head.exec(notes);
+    if (m === null) break;
+    const open = m.index + m[0].length;
+    const close = notes.indexOf(']', open);
+    // No "]" after this head means none after any later head either.
+    if (close < 0) break;
+    out.push({ start: m.index, end: close + 1, reason: notes.slice(open, close).trim() });
+    from = close + 1;
+  }
+  return out;
+}
+
+/** The text with each mark replaced by a blank. */
+function withoutMarks(notes: string, head: RegExp): string {
+  let out = '';
+  let from = 0;
+  for (const mark of reasonMarks(notes, head)) {
+    out += `${notes.slice(from, mark.start)} `;
+    from = mark.end;
+  }
+  return out + notes.slice(from);
+}
+
 const serverFillers = new Set([
   'No cancellation reason provided',
   'Rider unassigned by employee',
@@ -169,6 +208,9 @@ export class Order {
   private _lines: OrderLine[] | null = null;
   private readonly _times = new Map<string, number | null>();
   private readonly _parts = new Map<string, Readonly<JsonMap>>();
+  // The texts read from the notes on every redraw of a card; undefined until first read.
+  private _note: string | null | undefined;
+  private _cancelReason: string | null | undefined;
 
   constructor(readonly json: JsonMap) {}
 
@@ -552,25 +594,34 @@ export class Order {
     return textOrNull(this.json['refundReason']);
   }
 
-  /** The staff note without the reason marks the server appends to it. */
+  /** The staff note without the reason marks the server appends to it; read once per order. */
   get note(): string | null {
+    if (this._note === undefined) this._note = this.readNote();
+    return this._note;
+  }
+
+  private readNote(): string | null {
     const notes = textOrNull(this.json['notes']);
     if (notes === null) return null;
-    const clean = notes
-      .replace(cancelMark, ' ')
-      .replace(refundMark, ' ')
+    // A blank run that holds a line break becomes that one break; one match per run keeps it
+    // linear where "\s*\n\s*" would retry every blank of a long run without a break.
+    const clean = withoutMarks(withoutMarks(notes, cancelHead), refundHead)
       .replace(/[ \t]{2,}/g, ' ')
-      .replace(/\s*\n\s*/g, '\n')
+      .replace(/\s+/g, (run) => (run.includes('\n') ? '\n' : run))
       .trim();
     return clean === '' ? null : clean;
   }
 
   get cancelReason(): string | null {
+    if (this._cancelReason === undefined) this._cancelReason = this.readCancelReason();
+    return this._cancelReason;
+  }
+
+  private readCancelReason(): string | null {
     if (this.status === OrderStatus.cancelled) {
       let last: string | null = null;
-      for (const m of text(this.json['notes']).matchAll(cancelMark)) {
-        const reason = (m[1] ?? '').trim();
-        if (reason !== '') last = reason;
+      for (const mark of reasonMarks(text(this.json['notes']), cancelHead)) {
+        if (mark.reason !== '') last = mark.reason;
       }
       if (last !== null) return last;
     }
