@@ -133,6 +133,15 @@ export function decodeTokenTimes(token: string): TokenTimes {
   }
 }
 
+// A bearer token is visible ASCII only; anything else cannot go into the Authorization header,
+// and fetch would throw a TypeError that quotes the token.
+const tokenText = /^[\x21-\x7e]+$/;
+
+/** The access token as received when it can be sent in a header; null when it cannot. */
+export function sendableToken(value: unknown): string | null {
+  return typeof value === 'string' && tokenText.test(value) ? value : null;
+}
+
 // fetch would quietly resolve these to another place than the API base.
 const schemeLike = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const hasUnsafeChar = (path: string) =>
@@ -290,7 +299,7 @@ export class Api {
     const auth = this.auth;
     let token: string | null = null;
     if (signedIn) {
-      token = auth?.accessToken() || null;
+      token = sendableToken(auth?.accessToken());
       if (auth && !token) throw noToken();
       if (token) headers.push(['Authorization', `Bearer ${token}`]);
       const tenant = auth?.tenantId() ?? null;
@@ -456,7 +465,7 @@ export class Api {
     const body = asMap(reply.body);
     const data = asMap(body['data']);
     if (status >= 200 && status <= 299) {
-      const access = asStringOrNull(data['accessToken']);
+      const access = sendableToken(data['accessToken']);
       if (access === null) {
         return { outcome: Outcome.later, message: ApiTexts.failed(lang), status };
       }
@@ -527,7 +536,7 @@ export class Api {
         wait: false,
       });
       const data: JsonMap = reply.map;
-      const access = asStringOrNull(data['accessToken']);
+      const access = sendableToken(data['accessToken']);
       const refresh = asStringOrNull(data['refreshToken']) ?? (this.auth?.refreshToken() || null);
       if (access !== null && refresh !== null) await onTokens(access, refresh);
       return reply;

@@ -188,3 +188,97 @@ describe('a refresh racing a password change', () => {
     expect(env.cubit.state.status).toBe(SessionStatus.signedIn);
   });
 });
+
+describe('an access token that cannot go into a header', () => {
+  // Each would make fetch throw a TypeError quoting the token on every signed-in call.
+  const unsendable: Array<[string, unknown]> = [
+    ['a line break', 'a1\nx'],
+    ['a NUL', 'a1\u0000x'],
+    ['a blank', 'a1 x'],
+    ['a letter beyond Latin-1', 'a1\u062a'],
+    ['a Latin-1 letter', 'a1\u00e9'],
+    ['an empty text', ''],
+    ['a number', 12345],
+  ];
+
+  function serverGiving(token: unknown, twoFactor = false): { current: Route } {
+    return {
+      current: (req) => {
+        if (req.path === 'employee-auth/login' && twoFactor) {
+          return { status: 200, body: { data: { twoFactor: { signInTicket: 't1', phone: '1' } } } };
+        }
+        return { status: 200, body: { data: { ...SESSION, accessToken: token } } };
+      },
+    };
+  }
+
+  function env(route: { current: Route }) {
+    const seen: Req[] = [];
+    const api = new Api('2.0.0', {
+      origin: 'https://api.example.test',
+      fetch: fetchOf(route, seen),
+    });
+    const secure = new FakeSecureStore();
+    const store = new SessionStore(new FakePreferences({ 'partner.installed': true }), secure);
+    return { api, secure, store, cubit: new SessionCubit(api, store, () => 'en'), seen };
+  }
+
+  async function refusal(work: Promise<unknown>): Promise<unknown> {
+    const e = await work.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(e).toMatchObject({ name: 'ApiFailure' });
+    return e;
+  }
+
+  it.each(unsendable)('with %s, the sign-in fails and nothing is kept', async (_name, token) => {
+    const e = env(serverGiving(token));
+    const failure = await refusal(e.cubit.signIn('mona@x.com', 'pw', 'acme'));
+    expect(String((failure as Error).message)).not.toContain(String(token || 'a1'));
+    expect(e.cubit.state.status).not.toBe(SessionStatus.signedIn);
+    expect(e.secure.values.has('partner.session')).toBe(false);
+  });
+
+  it.each(unsendable)('with %s, the code step fails and nothing is kept', async (_name, token) => {
+    const e = env(serverGiving(token, true));
+    expect(await e.cubit.signIn('mona@x.com', 'pw', 'acme')).not.toBeNull();
+    await refusal(e.cubit.confirmCode('t1', '123456'));
+    expect(e.cubit.state.status).not.toBe(SessionStatus.signedIn);
+    expect(e.secure.values.has('partner.session')).toBe(false);
+  });
+
+  it.each(unsendable)('with %s, a renewal fails and the old token stays', async (_name, token) => {
+    const s = await signedIn();
+    s.route.current = (req) => {
+      if (req.path === 'employee-auth/refresh-token') {
+        return { status: 200, body: { data: { accessToken: token, refreshToken: 'r2' } } };
+      }
+      const bearer = req.headers.get('authorization');
+      return bearer === 'Bearer a1' ? { status: 200, body: { data: [] } } : { status: 401 };
+    };
+    expect(await s.api.refreshNow()).toBeNull();
+    expect([s.cubit.session?.accessToken, s.cubit.session?.refreshToken]).toEqual(['a1', 'r1']);
+    await expect(s.api.get('orders')).resolves.toBeDefined();
+    expect(s.cubit.state.status).toBe(SessionStatus.signedIn);
+  });
+
+  it('a stored session with such a token is no session', async () => {
+    const e = env(serverGiving('a1'));
+    await e.secure.set('partner.session', JSON.stringify({ ...SESSION, accessToken: 'a1\r\nx' }));
+    await e.cubit.restore(async () => undefined);
+    expect(e.cubit.state.status).toBe(SessionStatus.signedOut);
+    expect(e.seen).toEqual([]);
+  });
+});
+
+it('a password change whose reply holds such a token keeps the tokens held', async () => {
+  const s = await signedIn();
+  s.route.current = (req) =>
+    req.path === 'employee-auth/change-password'
+      ? { status: 200, body: { data: { accessToken: 'a\u062a', refreshToken: 'r2' } } }
+      : { status: 200, body: { data: { ok: req.headers.get('authorization') } } };
+  await s.cubit.changePassword('new', 'old');
+  expect(s.cubit.session?.accessToken).toBe('a1');
+  expect((await s.api.get('orders')).map['ok']).toBe('Bearer a1');
+});

@@ -1,7 +1,7 @@
 import { ApiFailure, ApiTexts } from '../api/api-failure';
 import { asInt, asMap, asString, asStringOrNull } from '../api/json-readers';
 import type { JsonMap } from '../api/json-readers';
-import type { Api, ApiAuth } from '../api/api-client';
+import { sendableToken, type Api, type ApiAuth } from '../api/api-client';
 import { Cubit } from '../util/cubit';
 import { Session } from './session';
 import type { SessionStore } from './session-store';
@@ -264,7 +264,8 @@ export class SessionCubit extends Cubit<SessionState> {
   }
 
   private async _finish(data: JsonMap): Promise<void> {
-    if (asStringOrNull(data['accessToken']) === null) {
+    // A token that cannot be sent would leave a session that fails every call.
+    if (sendableToken(data['accessToken']) === null) {
       throw new ApiFailure(ApiTexts.failed(this.language()), 500);
     }
     await this._serial(async () => {

@@ -1,4 +1,5 @@
 import { asMap } from '../api/json-readers';
+import { sendableToken } from '../api/api-client';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStore } from '../../platform/secure-store';
 import { Session } from './session';
@@ -41,7 +42,7 @@ export class SessionStore {
       const decoded: unknown = JSON.parse(text);
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
       const session = new Session(asMap(decoded));
-      return session.accessToken === '' ? null : session;
+      return sendableToken(session.accessToken) === null ? null : session;
     } catch {
       return null;
     }
