@@ -195,3 +195,60 @@ describe('events of changes', () => {
     expect(await got).toMatchObject({ branchId: 1, status: 'BUSY', busyScope: 'DELIVERY' });
   });
 });
+
+describe('issue rooms', () => {
+  const issueRights = ['order.create', 'customer.list', 'customer.create'];
+
+  /** The manager works at branches 1 and 2; with the issue rights unless told otherwise. */
+  async function managerSocket(rights = issueRights) {
+    const manager = server.store.employeeByLogin({ email: 'manager@nile-kitchen.example' })!;
+    await testRoute('employee', {
+      login: 'manager@nile-kitchen.example',
+      patch: { permissions: [...manager.permissions, ...rights] },
+    });
+    const me = await signIn(server, 'manager');
+    const live = socketFor(me.accessToken);
+    await connected(live.socket);
+    return live.socket;
+  }
+
+  const join = (socket: Socket, issueId: unknown) =>
+    socket.emitWithAck('issue:join', { issueId }) as Promise<{ joined: boolean }>;
+  const inRoom = (socket: Socket, issueId: number) =>
+    server.live.io!.of('/').adapter.rooms.get(`issue:${issueId}`)?.has(socket.id!) ?? false;
+
+  it.each<[string, unknown, boolean]>([
+    ['an issue of a branch the employee works at', 201, true],
+    ['an issue of the other branch they work at', 202, true],
+    ['an issue of a branch they do not work at', 203, false],
+    ['an issue that does not exist', 999, false],
+    ['an id that is no whole number', '201', false],
+  ])('%s: joined %s', async (_name, issueId, joined) => {
+    const socket = await managerSocket();
+    expect(await join(socket, issueId)).toEqual({ joined });
+    expect(inRoom(socket, Number(issueId))).toBe(joined);
+  });
+
+  it('nothing sent to the room of a branch the employee does not see reaches them', async () => {
+    const socket = await managerSocket();
+    const seen: unknown[] = [];
+    socket.on('issue:message', (m: unknown) => seen.push(m));
+    await join(socket, 203);
+    server.live.io!.to('issue:203').emit('issue:message', { issueId: 203 });
+    await join(socket, 201);
+    server.live.io!.to('issue:201').emit('issue:message', { issueId: 201 });
+    await expect.poll(() => seen).toEqual([{ issueId: 201 }]);
+  });
+
+  it('is refused without the issue rights, even at a branch the employee works at', async () => {
+    const socket = await managerSocket([]);
+    expect(await join(socket, 201)).toEqual({ joined: false });
+  });
+
+  it('lets an owner, who sees every branch, join any issue', async () => {
+    const me = await signIn(server, 'owner');
+    const { socket } = socketFor(me.accessToken);
+    await connected(socket);
+    expect(await join(socket, 203)).toEqual({ joined: true });
+  });
+});

@@ -1,10 +1,10 @@
 // The live channel: socket.io on the same origin, one room per tenant, events filtered by branch.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import { seesBranch } from './access';
+import { allOf, RIGHTS, seesBranch } from './access';
 import type { AuthService } from './auth';
 import type { Clock } from './clock';
-import type { DemoStore } from './store';
+import { numOf, type DemoStore } from './store';
 import { isMap, type Json } from './wire';
 
 interface SocketData {
@@ -75,14 +75,27 @@ export class LiveHub {
       const id = isMap(payload) ? payload.issueId : undefined;
       return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? `issue:${id}` : null;
     };
-    socket.on('issue:join', (payload: unknown) => {
+    // Joined only for an issue the employee may read, so its messages never reach another branch.
+    // The app does not wait for an answer; one is given when asked for.
+    socket.on('issue:join', (payload: unknown, answer?: unknown) => {
       const room = issueRoom(payload);
-      if (room) void socket.join(room);
+      const joined = room !== null && this.mayFollow(data.employeeId, room);
+      if (joined) void socket.join(room);
+      if (typeof answer === 'function') (answer as (reply: Json) => void)({ joined });
     });
     socket.on('issue:leave', (payload: unknown) => {
       const room = issueRoom(payload);
       if (room) void socket.leave(room);
     });
+  }
+
+  /** The employee holds the issue rights and sees the issue's branch. */
+  private mayFollow(employeeId: number, room: string): boolean {
+    const employee = this.store.employee(employeeId);
+    const id = Number(room.slice('issue:'.length));
+    const issue = this.store.issues.find((i) => i.id === id);
+    if (!employee || !issue || !allOf(employee, RIGHTS.issues)) return false;
+    return seesBranch(employee, numOf(issue.branchId));
   }
 
   /** Tells the app why, then closes: the reason decides whether it renews, reloads or retries. */

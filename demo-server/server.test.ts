@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './server';
@@ -132,6 +133,47 @@ describe('reply envelope and failure body', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('requests that cannot be parsed, over a real socket', () => {
+  let origin: string;
+  beforeAll(async () => {
+    origin = await server.listen();
+  });
+
+  /** Sends raw bytes and gives the status and the body of the reply. */
+  function raw(bytes: string): Promise<{ status: number; body: unknown }> {
+    const { port, hostname } = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write(bytes));
+      let text = '';
+      socket.on('data', (c: Buffer) => (text += c.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = text.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) as unknown });
+      });
+    });
+  }
+
+  const failureBody = (error: string) => ({
+    error,
+    message: expect.any(String) as unknown,
+    data: expect.objectContaining({ message: expect.any(String) }) as unknown,
+  });
+
+  it('answer headers too large with 431 and the usual failure body', async () => {
+    const r = await fetch(`${origin}/api/branches`, { headers: { 'x-big': 'a'.repeat(20_000) } });
+    expect(r.status).toBe(431);
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await r.json()).toEqual(failureBody('request.headersTooLarge'));
+  });
+
+  it('answer a request line that is not HTTP with 400 and the usual failure body', async () => {
+    const r = await raw('NOT HTTP AT ALL\r\n\r\n');
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual(failureBody('validation.error'));
   });
 });
 

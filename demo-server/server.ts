@@ -1,6 +1,8 @@
 // The stand-in platform server: REST under /api/, the live channel at /socket.io, the built app at /.
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -61,6 +63,34 @@ export function localOrigin(origin: string | undefined): boolean {
   return origin !== undefined && /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin);
 }
 
+/**
+ * A request that could not be parsed (headers too large, too slow, malformed) never reaches
+ * Fastify's reply: it is answered on the socket, still in the failure body the app reads. Its
+ * headers were not read, so the message is in English.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const failure =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? new DemoError(431, 'request.headersTooLarge', 'headersTooLarge', [], {
+          code: 'HEADERS_TOO_LARGE',
+        })
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? new DemoError(408, 'request.timeout', 'requestTimeout')
+        : new DemoError(400, 'validation.error', 'unreadableRequest', [], { code: 'BAD_REQUEST' });
+  const body = JSON.stringify(failure.body('en'));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(err);
+}
+
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings: DemoSettings = { ...settingsFromEnv(), ...options.settings };
   const clock = new Clock(options.now);
@@ -81,6 +111,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       const body = new DemoError(404, 'route.notFound', 'routeNotFound').body(langOf(req.headers));
       void (reply as FastifyReply).code(404).send(body);
     },
+    clientErrorHandler: answerClientError,
   });
   live.attach(app.server);
 

@@ -10,6 +10,12 @@ const TEXTS = {
   ],
   unsupportedMedia: ['Send the request body as JSON.', 'أرسل محتوى الطلب بصيغة JSON.'],
   tooLarge: ['The request is too large.', 'الطلب أكبر من المسموح.'],
+  headersTooLarge: ['The request headers are too large.', 'ترويسات الطلب أكبر من المسموح.'],
+  requestTimeout: [
+    'The request took too long to arrive.',
+    'استغرق وصول الطلب وقتًا أطول من المسموح.',
+  ],
+  unreadableRequest: ['The request could not be read.', 'تعذّرت قراءة الطلب.'],
   routeNotFound: [
     'This address does not exist on the server.',
     'هذا العنوان غير موجود على الخادم.',
