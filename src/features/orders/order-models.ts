@@ -208,6 +208,7 @@ export class Order {
   private _lines: OrderLine[] | null = null;
   private readonly _times = new Map<string, number | null>();
   private readonly _parts = new Map<string, Readonly<JsonMap>>();
+  private readonly _folded = new Map<string, string | null>();
   // The texts read from the notes on every redraw of a card; undefined until first read.
   private _note: string | null | undefined;
   private _cancelReason: string | null | undefined;
@@ -260,15 +261,25 @@ export class Order {
   }
 
   get source(): string | null {
-    return textOrNull(this.json['source'])?.toLowerCase() ?? null;
+    return this.folded('source', () => textOrNull(this.json['source'])?.toLowerCase() ?? null);
   }
 
   get paymentMethod(): string {
-    return text(this.json['paymentMethod']).toUpperCase();
+    return this.folded('paymentMethod', () => text(this.json['paymentMethod']).toUpperCase()) ?? '';
   }
 
   get paymentStatus(): string {
-    return text(this.json['paymentStatus']).toUpperCase();
+    return this.folded('paymentStatus', () => text(this.json['paymentStatus']).toUpperCase()) ?? '';
+  }
+
+  /** A case-folded text, read once: the rules and the tab's sorting ask for it over and over. */
+  private folded(name: string, read: () => string | null): string | null {
+    let value = this._folded.get(name);
+    if (value === undefined) {
+      value = read();
+      this._folded.set(name, value);
+    }
+    return value;
   }
 
   get isLive(): boolean {

@@ -1,0 +1,497 @@
+// Every model the app builds from server JSON, and every label, card and text function over
+// them, for the fuzz test (fuzz-targets.test.ts). A new model joins with one entry in `models`;
+// a text function over plain values joins `values`.
+import { readFileSync } from 'node:fs';
+import { decodeTokenTimes, parseHttpDate, sendableToken } from '../core/api/api-client';
+import {
+  ApiReply,
+  asBool,
+  asDate,
+  asDouble,
+  asInt,
+  asMap,
+  asMapList,
+  asString,
+  asStringOrNull,
+  type Json,
+  type JsonMap,
+} from '../core/api/api-failure';
+import { Branch } from '../core/branches/branch';
+import { BranchScope } from '../core/branches/branch-scope-cubit';
+import type { Lang } from '../core/i18n/translator';
+import { CodeChallenge } from '../core/session/session-cubit';
+import { Access, roleText, Session } from '../core/session/session';
+import {
+  compareVersions,
+  safeStoreUrl,
+  UpdateService,
+  type UpdateInfo,
+} from '../core/update/update-service';
+import { countForm } from '../core/util/count-form';
+import { Fmt } from '../core/util/format';
+import { Load } from '../core/util/load';
+import { AlertSettings, StaffAlert } from '../features/alerts/alert-models';
+import { firstWord as gateFirstWord } from '../features/auth/gate-step';
+import { checkForgot, checkSignIn, loginToSend } from '../features/auth/sign-in-rules';
+import { ChatCounts } from '../features/inbox/inbox-models';
+import {
+  assignRiderTitles,
+  firstWord,
+  giveButton,
+  riderLine,
+  riderOptions,
+  riderPickable,
+} from '../features/orders/assign-rider';
+import { LiveOrders } from '../features/orders/live-orders';
+import { messageFits, messageSubtitle } from '../features/orders/message-branch';
+import { actionEntries, actionsSubtitle, orderHasActions } from '../features/orders/order-actions';
+import { cardLook } from '../features/orders/order-card-look';
+import { eventConcerns, nextLabelKey, offeredNext } from '../features/orders/order-details-model';
+import { IssueTopic, Order, OrderLine, RiderSpot } from '../features/orders/order-models';
+import { cancelMoneyNote } from '../features/orders/order-reasons';
+import { group, nextStatus, OrderGroup } from '../features/orders/order-rules';
+import {
+  customerCallable,
+  customerLine,
+  customerLineParts,
+  historyRows,
+  lineDetail,
+  moneyRows,
+  riderCardView,
+  trackFoot,
+  trackLooks,
+  trackSteps,
+} from '../features/orders/order-sections-model';
+import * as orderTexts from '../features/orders/order-texts';
+import { orderChips, tabBody } from '../features/orders/orders-tab-model';
+import { pastRowTexts } from '../features/orders/past-orders';
+import { CashHolder, Rider, RiderCash } from '../features/riders/rider-models';
+import { riderState, ridersFreeLine } from '../features/riders/rider-texts';
+import {
+  cashCard,
+  cashHolderRow,
+  riderCounts,
+  riderRow,
+  ridersSubtitle,
+  sortRiders,
+} from '../features/riders/riders-model';
+import { branchChipLook, branchState, branchStateText } from '../features/shell/branch-texts';
+import { shiftCard, shiftsHeader, shiftTabs } from '../features/shifts/shift-card';
+import { Shift, Till, tillOfflineText } from '../features/shifts/shift-models';
+import { tillPillLook } from '../features/shifts/till-status';
+import { WesternDigitsFormatter } from '../ui/western-digits';
+
+/** What every call is given besides the model: the moment, the language and a few choices. */
+export interface FuzzContext {
+  readonly now: Date;
+  readonly lang: Lang;
+  readonly flag: boolean;
+  readonly n: number;
+  readonly text: string;
+}
+
+export interface ModelTarget<M> {
+  /** Objects of this kind as the server sends them, for the mutated cases. */
+  readonly samples: () => readonly JsonMap[];
+  readonly make: (json: JsonMap, c: FuzzContext) => M;
+  /** Methods that take arguments, and the functions over the model; getters are all read anyway. */
+  readonly reads: Readonly<Record<string, (m: M, c: FuzzContext) => unknown>>;
+}
+
+// Erases the model type, so one table holds them all.
+const model = <M>(t: ModelTarget<M>): ModelTarget<unknown> => t as ModelTarget<unknown>;
+
+// ---- samples: the demo server's seed, its relative times made real ----
+
+const seedDir = new URL('../../demo-server/seed/', import.meta.url);
+const seedNow = Date.UTC(2026, 0, 15, 12, 0, 0);
+
+function resolved(value: Json): Json {
+  if (Array.isArray(value)) return value.map(resolved);
+  if (value === null || typeof value !== 'object') return value;
+  const keys = Object.keys(value);
+  const n = value[keys[0] ?? ''];
+  if (keys.length === 1 && typeof n === 'number') {
+    if (keys[0] === 'minutesAgo') return new Date(seedNow - n * 60_000).toISOString();
+    if (keys[0] === 'minutesFromNow') return new Date(seedNow + n * 60_000).toISOString();
+  }
+  const out: JsonMap = {};
+  for (const k of keys) out[k] = resolved(value[k] ?? null);
+  return out;
+}
+
+const seeds = new Map<string, Json>();
+function seed(file: string, key?: string): JsonMap[] {
+  let data = seeds.get(file);
+  if (data === undefined) {
+    data = resolved(JSON.parse(readFileSync(new URL(file, seedDir), 'utf8')) as Json);
+    seeds.set(file, data);
+  }
+  return asMapList(key === undefined ? data : asMap(data)[key]);
+}
+
+/** A list target's input: the items under "items". */
+const listOf = (maps: readonly JsonMap[]): JsonMap[] => [{ items: [...maps] }];
+const items = (json: JsonMap): JsonMap[] => asMapList(json['items']);
+
+const money = (amount: number) => Fmt.number(amount);
+const scopeOf = (branches: readonly Branch[], selectedId: number | null) =>
+  new BranchScope({ branches, selectedId, loaded: true, error: null });
+const sessionSample = (): JsonMap[] => [
+  {
+    accessToken: 'a.b.c',
+    refreshToken: 'r',
+    id: 7,
+    name: 'Mona Adel',
+    email: 'mona@nile.example',
+    permissions: ['order.list', 'order.cancel', 'rider.list'],
+    portalBranchIds: [1, 2],
+    Role: { name: 'Manager', nameAr: 'مدير' },
+    Tenant: { id: 3, name: 'Nile Kitchen', currency: 'EGP', posEnabled: true },
+  },
+];
+const groups = [null, ...Object.values(OrderGroup)];
+
+// ---- the models ----
+
+export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
+  Order: model<Order>({
+    samples: () => seed('orders.json'),
+    make: (json) => new Order(json),
+    reads: {
+      branchName: (o, c) => o.branchName(c.lang),
+      isLate: (o, c) => o.isLate(c.now),
+      lateMinutes: (o, c) => o.lateMinutes(c.now),
+      minutesLeft: (o, c) => o.minutesLeft(c.now),
+      closeToLate: (o, c) => o.closeToLate(c.now),
+      minutesInStatus: (o, c) => o.minutesInStatus(c.now),
+      heldForLater: (o, c) => o.heldForLater(c.now),
+      minutesWaiting: (o, c) => o.minutesWaiting(c.now),
+      waitingTooLong: (o, c) => o.waitingTooLong(c.now),
+      forLater: (o, c) => o.forLater(c.now),
+      undoableTo: (o, c) => o.undoableTo(c.text),
+      group: (o) => group(o),
+      nextStatus: (o) => nextStatus(o),
+      lines: (o) =>
+        o.lines.map((l) => [l.name, l.total, l.offerParts, l.addOns.map((a) => a.label)]),
+      statusLabel: (o, c) => [
+        orderTexts.orderStatusLabel(o, c.lang),
+        orderTexts.orderStatusTone(o),
+      ],
+      stepLabel: (o, c) => orderTexts.orderStepLabel(o, c.lang),
+      stepMinutes: (o, c) => orderTexts.orderStepMinutes(o, c.now),
+      stepTime: (o, c) => orderTexts.orderStepTime(o, c.now, c.lang),
+      timePill: (o, c) => orderTexts.orderTimePill(o, c.now, c.lang),
+      payment: (o, c) => orderTexts.orderPayment(o, c.lang),
+      channelLabel: (o, c) => orderTexts.orderChannelLabel(o, c.lang),
+      typeLabel: (o, c) => orderTexts.orderTypeLabel(o, c.lang),
+      progress: (o) => orderTexts.orderProgress(o),
+      cancelReason: (o, c) => orderTexts.orderCancelReason(o, c.lang),
+      cancelledBy: (o, c) => orderTexts.orderCancelledBy(o, c.lang),
+      addressLine: (o, c) => orderTexts.orderAddressLine(o, c.lang),
+      customerLabel: (o, c) => orderTexts.orderCustomerLabel(o, c.lang),
+      itemsLabel: (o, c) => orderTexts.itemsLabel(o.lines.length, c.lang),
+      cancelBlockText: (o, c) => orderTexts.cancelBlockText(o.cancelBlock ?? c.text, c.lang),
+      dialUri: (o) => orderTexts.dialUri(o.phone ?? ''),
+      cardLook: (o, c) => cardLook(o, c.now, c.lang, c.flag, money),
+      trackSteps: (o) => trackSteps(o),
+      trackLooks: (o, c) => trackLooks(o, c.now, c.lang),
+      trackFoot: (o, c) => trackFoot(o, c.now, c.lang),
+      historyRows: (o, c) => historyRows(o, c.lang, money, c.now),
+      customerLineParts: (o, c) => customerLineParts(o, c.lang),
+      customerLine: (o, c) => customerLine(o, c.lang),
+      customerCallable: (o) => customerCallable(o),
+      moneyRows: (o, c) => moneyRows(o, c.lang),
+      lineDetails: (o, c) => o.lines.map((l) => lineDetail(l, c.lang)),
+      riderCardView: (o, c) => riderCardView(o, c.flag, null, c.lang, c.now),
+      nextLabelKey: (o) => nextLabelKey(o, nextStatus(o) ?? ''),
+      offeredNext: (o, c) => offeredNext(o, c.flag),
+      cancelMoneyNote: (o) => cancelMoneyNote(o),
+      actions: (o, c) => {
+        const access = new Access(new Session(sessionSample()[0] ?? {}));
+        return [
+          orderHasActions(o, access),
+          actionEntries(o, access, c.lang),
+          actionsSubtitle(o, money, c.now, c.lang),
+        ];
+      },
+      pastRowTexts: (o, c) => pastRowTexts(o, c.flag, c.lang, c.now),
+      assignRiderTitles: (o, c) => assignRiderTitles(o, c.lang),
+      messageSubtitle: (o, c) => messageSubtitle(o, c.lang),
+      eventConcerns: (o) => eventConcerns(o.id, o.json),
+    },
+  }),
+
+  OrderLine: model<OrderLine>({
+    samples: () => seed('orders.json').flatMap((o) => asMapList(o['Items'])),
+    make: (json) => new OrderLine(json),
+    reads: {
+      addOns: (l) => l.addOns.map((a) => [a.name, a.quantity, a.price, a.label]),
+      lineDetail: (l, c) => lineDetail(l, c.lang),
+    },
+  }),
+
+  LiveOrders: model<LiveOrders>({
+    samples: () => listOf(seed('orders.json').slice(0, 4)),
+    make: (json, c) =>
+      new LiveOrders(
+        items(json).map((m) => new Order(m)),
+        c.n,
+      ),
+    reads: {
+      counts: (l, c) => [l.waitingCount(c.now), l.lateCount(c.now), l.attentionCount(c.now)],
+      lists: (l, c) => [l.waiting(c.now), l.late(c.now), l.closeToLate(c.now)],
+      groups: (l, c) => groups.map((g) => [l.groupCount(g), l.inGroup(g, c.now)]),
+      orderChips: (l, c) => orderChips(l, c.now),
+      tabBody: (l, c) => groups.map((g) => tabBody(new Load({ data: l }), g, c.now)),
+    },
+  }),
+
+  IssueTopic: model<IssueTopic>({
+    samples: () => seed('issue-categories.json'),
+    make: (json) => new IssueTopic(json),
+    reads: { name: (t, c) => t.name(c.lang) },
+  }),
+
+  RiderSpot: model<RiderSpot>({
+    samples: () => [{ lat: 30.05, lng: 31.23, updatedAt: new Date(seedNow).toISOString() }],
+    make: (json) => new RiderSpot(json),
+    reads: {
+      riderCardView: (s, c) =>
+        riderCardView(new Order(seed('orders.json')[0] ?? {}), c.flag, s, c.lang, c.now),
+    },
+  }),
+
+  Rider: model<Rider>({
+    samples: () => seed('riders.json', 'riders'),
+    make: (json) => new Rider(json),
+    reads: {
+      branchName: (r, c) => r.branchName(c.lang),
+      riderState: (r, c) => riderState(r, c.lang),
+      forOrder: (r, c) => {
+        const order = new Order(seed('orders.json')[0] ?? {});
+        const state = { pickedId: r.id, assigning: false, removing: c.flag, error: null };
+        return [
+          riderPickable(r, order),
+          riderLine(r, order, c.lang),
+          riderOptions([r], order, state, c.lang),
+          giveButton([r], order, state, c.lang),
+          firstWord(r.name),
+        ];
+      },
+      riderRow: (r, c) => riderRow(r, c.flag ? null : c.n, ridersContext(c)),
+    },
+  }),
+
+  Riders: model<Rider[]>({
+    samples: () => listOf(seed('riders.json', 'riders')),
+    make: (json) => items(json).map((m) => new Rider(m)),
+    reads: {
+      sortRiders: (r) => sortRiders(r),
+      riderCounts: (r) => riderCounts(r),
+      ridersFreeLine: (r, c) => ridersFreeLine(r, c.lang),
+    },
+  }),
+
+  CashHolder: model<CashHolder>({
+    samples: () => seed('riders.json', 'cashHolders'),
+    make: (json) => new CashHolder(json),
+    reads: { cashHolderRow: (h, c) => cashHolderRow(h, ridersContext(c)) },
+  }),
+
+  RiderCash: model<RiderCash>({
+    samples: () => [
+      { riders: seed('riders.json', 'cashHolders') },
+      ...seed('riders.json', 'cashHolders'),
+    ],
+    make: (json) => new RiderCash(json),
+    reads: {
+      cashOf: (r, c) => r.cashOf(c.n),
+      heldBesides: (r, c) => r.heldBesides(new Set([c.n])),
+      cashCard: (r, c) => cashCard(r, ridersContext(c)),
+    },
+  }),
+
+  Till: model<Till>({
+    samples: () => seed('tills.json', 'devices'),
+    make: (json) => new Till(json),
+    reads: {
+      isOnline: (t, c) => t.isOnline(c.now),
+      tillOfflineText: (t, c) => tillOfflineText(t, c.lang, c.now),
+      tillPillLook: (t, c) => tillPillLook(t, c.flag, c.lang, c.now),
+    },
+  }),
+
+  Shift: model<Shift>({
+    samples: () => seed('tills.json', 'sessions'),
+    make: (json) => new Shift(json),
+    reads: {
+      hoursOpen: (s, c) => s.hoursOpen(c.now),
+      shiftCard: (s, c) =>
+        shiftCard(s, {
+          lang: c.lang,
+          now: c.now,
+          scope: branchScope(c),
+          screenBranchId: null,
+          tills: new Map([[s.deviceId, new Till({ id: s.deviceId, lastSeenAt: c.text })]]),
+          shiftCash: c.flag,
+          money,
+        }),
+      shiftTabs: (s, c) =>
+        shiftTabs(
+          { open: [s], closed: [s], tills: new Map([[s.deviceId, new Till({})]]) },
+          c.now,
+          c.lang,
+        ),
+    },
+  }),
+
+  Branch: model<Branch>({
+    samples: () => seed('branches.json'),
+    make: (json, c) => new Branch(json, c.now),
+    reads: {
+      nameIn: (b, c) => b.nameIn(c.lang),
+      openAt: (b, c) => b.openAt(c.now),
+      branchState: (b) => branchState(b),
+      branchStateText: (b) => branchStateText(b),
+    },
+  }),
+
+  BranchScope: model<BranchScope>({
+    samples: () => listOf(seed('branches.json')),
+    make: (json, c) =>
+      scopeOf(
+        items(json).map((m) => new Branch(m, c.now)),
+        c.flag ? null : c.n,
+      ),
+    reads: {
+      branchChipLook: (s, c) => branchChipLook(s, c.lang),
+      shiftsHeader: (s, c) => shiftsHeader(s, c.flag ? null : c.n, c.lang),
+      ridersSubtitle: (s, c) => ridersSubtitle(c.flag ? null : c.n, s, c.lang),
+    },
+  }),
+
+  Session: model<Session>({
+    samples: sessionSample,
+    make: (json) => new Session(json),
+    reads: {
+      checks: (s, c) => [s.can(c.text), s.any([c.text]), s.all([c.text]), s.seesBranch(c.n)],
+      roleIn: (s, c) => s.roleIn(c.lang),
+      roleText: (s, c) => roleText(s, c.lang),
+      withProfile: (s, c) => s.withProfile({ name: c.text }).name,
+      access: (s) => readAll(s.access),
+      gateFirstWord: (s) => gateFirstWord(s.name),
+    },
+  }),
+
+  CodeChallenge: model<CodeChallenge>({
+    samples: () => [{ ticket: 't', maskedPhone: '+20 *** 67', expiresInSeconds: 300 }],
+    make: (json) => CodeChallenge.fromJson(json),
+    reads: {},
+  }),
+
+  StaffAlert: model<StaffAlert>({
+    samples: () => seed('alerts.json'),
+    make: (json) => new StaffAlert(json),
+    reads: {
+      titleIn: (a, c) => a.titleIn(c.flag),
+      bodyIn: (a, c) => a.bodyIn(c.flag),
+      withRead: (a, c) => readAll(a.withRead(c.flag)),
+    },
+  }),
+
+  AlertSettings: model<AlertSettings>({
+    samples: () => [{ enabled: true, quietFrom: '22:00', quietTo: '07:00', branchIds: [1] }],
+    make: (json) => AlertSettings.fromJson(json),
+    reads: { toJson: (s) => s.toJson() },
+  }),
+
+  ChatCounts: model<ChatCounts>({
+    samples: () => [{ unassigned: 2, mine: 1, waiting: 3, approvals: 1 }],
+    make: (json) => new ChatCounts(json),
+    reads: { waitingOn: (s, c) => s.waitingOn(c.flag) },
+  }),
+
+  ApiReply: model<ApiReply>({
+    samples: () => [
+      { data: seed('orders.json'), pagination: { totalPages: 3, total_items: 60 }, message: 'ok' },
+    ],
+    make: (json) => ApiReply.fromBody(json),
+    reads: {},
+  }),
+
+  UpdateInfo: model<UpdateInfo>({
+    samples: () => [asMap(JSON.parse(readFileSync(new URL('app-version.json', seedDir), 'utf8')))],
+    make: (json, c) => {
+      const api = { get: () => Promise.reject(new Error('not used')) };
+      return new UpdateService(api, '1.2.3', 'android', { allowMarket: c.flag }).read(json, c.text);
+    },
+    reads: {},
+  }),
+};
+
+function branchScope(c: FuzzContext): BranchScope {
+  return scopeOf(
+    seed('branches.json').map((m) => new Branch(m, c.now)),
+    c.flag ? null : c.n,
+  );
+}
+
+function ridersContext(c: FuzzContext) {
+  return { lang: c.lang, now: c.now, money, scope: branchScope(c), branchId: c.flag ? null : c.n };
+}
+
+// ---- functions over plain values: a JSON value, a text and a number ----
+
+export const values: Readonly<Record<string, (v: Json, text: string, c: FuzzContext) => unknown>> =
+  {
+    readers: (v) => [
+      asInt(v),
+      asDouble(v),
+      asBool(v),
+      asString(v),
+      asStringOrNull(v),
+      asDate(v),
+      asMap(v),
+      asMapList(v),
+    ],
+    readersOfText: (_v, t) => [asInt(t), asDouble(t), asDate(t)],
+    apiReply: (v) => readAll(ApiReply.fromBody(v)),
+    tokens: (_v, t) => [sendableToken(t), decodeTokenTimes(t), parseHttpDate(t)],
+    versions: (_v, t, c) => [compareVersions(t, c.text), safeStoreUrl(t, c.flag)],
+    signIn: (_v, t, c) => [
+      checkSignIn({ workspace: c.text, login: t, password: t }),
+      checkForgot(t, c.text),
+      loginToSend(t),
+    ],
+    phone: (_v, t) => [orderTexts.dialUri(t), WesternDigitsFormatter.western(t)],
+    names: (_v, t) => [firstWord(t), gateFirstWord(t), Fmt.initials(t), messageFits(t)],
+    numbers: (_v, _t, c) => [
+      Fmt.number(c.n),
+      Fmt.minutes(c.n, c.lang),
+      Fmt.change(c.n, c.n / 3),
+      countForm(c.n),
+      orderTexts.itemsLabel(c.n, c.lang),
+      orderTexts.mapSearchUrl(c.n, -c.n),
+    ],
+  };
+
+/** Reads every getter of an object, down its class chain, and what each of them gives. */
+export function readAll(target: unknown, depth = 0): unknown[] {
+  const out: unknown[] = [];
+  if (target === null || typeof target !== 'object' || depth > 2) return out;
+  let proto: object | null = Object.getPrototypeOf(target) as object | null;
+  while (proto !== null && proto !== Object.prototype) {
+    for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (name === 'constructor' || d.get === undefined) continue;
+      const value: unknown = d.get.call(target);
+      out.push(value);
+      if (value instanceof Date) out.push(value.getTime());
+      else if (Array.isArray(value))
+        for (const item of value) out.push(...readAll(item, depth + 1));
+      else if (value !== null && typeof value === 'object') out.push(...readAll(value, depth + 1));
+    }
+    proto = Object.getPrototypeOf(proto) as object | null;
+  }
+  return out;
+}
