@@ -1,7 +1,7 @@
 import { appendFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Json, JsonMap } from '../core/api/api-failure';
+import type { Json, JsonMap } from '../core/api/json-readers';
 import { models, readAll, values, type FuzzContext, type ModelTarget } from './fuzz-targets';
 
 // Server JSON is outside input: no model, label, card or text function over it may throw, and

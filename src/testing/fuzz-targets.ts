@@ -3,8 +3,8 @@
 // a text function over plain values joins `values`.
 import { readFileSync } from 'node:fs';
 import { decodeTokenTimes, parseHttpDate, sendableToken } from '../core/api/api-client';
+import { ApiReply } from '../core/api/api-reply';
 import {
-  ApiReply,
   asBool,
   asDate,
   asDouble,
@@ -15,7 +15,7 @@ import {
   asStringOrNull,
   type Json,
   type JsonMap,
-} from '../core/api/api-failure';
+} from '../core/api/json-readers';
 import { Branch } from '../core/branches/branch';
 import { BranchScope } from '../core/branches/branch-scope-cubit';
 import type { Lang } from '../core/i18n/translator';
@@ -46,6 +46,7 @@ import { LiveOrders } from '../features/orders/live-orders';
 import { messageFits, messageSubtitle } from '../features/orders/message-branch';
 import { actionEntries, actionsSubtitle, orderHasActions } from '../features/orders/order-actions';
 import { cardLook } from '../features/orders/order-card-look';
+import { dialUri, mapSearchUrl } from '../features/common/dialler-and-map';
 import { eventConcerns, nextLabelKey, offeredNext } from '../features/orders/order-details-model';
 import { IssueTopic, Order, OrderLine, RiderSpot } from '../features/orders/order-models';
 import { cancelMoneyNote } from '../features/orders/order-reasons';
@@ -74,8 +75,8 @@ import {
   riderRow,
   ridersSubtitle,
   sortRiders,
-} from '../features/riders/riders-model';
-import { branchChipLook, branchState, branchStateText } from '../features/shell/branch-texts';
+} from '../features/riders/riders-screen-model';
+import { branchChipLook, branchState, branchStateText } from '../features/common/branch-texts';
 import { shiftCard, shiftsHeader, shiftTabs } from '../features/shifts/shift-card';
 import { Shift, Till, tillOfflineText } from '../features/shifts/shift-models';
 import { tillPillLook } from '../features/shifts/till-status';
@@ -192,7 +193,7 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
       customerLabel: (o, c) => orderTexts.orderCustomerLabel(o, c.lang),
       itemsLabel: (o, c) => orderTexts.itemsLabel(o.lines.length, c.lang),
       cancelBlockText: (o, c) => orderTexts.cancelBlockText(o.cancelBlock ?? c.text, c.lang),
-      dialUri: (o) => orderTexts.dialUri(o.phone ?? ''),
+      dialUri: (o) => dialUri(o.phone ?? ''),
       cardLook: (o, c) => cardLook(o, c.now, c.lang, c.flag, money),
       trackSteps: (o) => trackSteps(o),
       trackLooks: (o, c) => trackLooks(o, c.now, c.lang),
@@ -464,7 +465,7 @@ export const values: Readonly<Record<string, (v: Json, text: string, c: FuzzCont
       checkForgot(t, c.text),
       loginToSend(t),
     ],
-    phone: (_v, t) => [orderTexts.dialUri(t), WesternDigitsFormatter.western(t)],
+    phone: (_v, t) => [dialUri(t), WesternDigitsFormatter.western(t)],
     names: (_v, t) => [firstWord(t), gateFirstWord(t), Fmt.initials(t), messageFits(t)],
     numbers: (_v, _t, c) => [
       Fmt.number(c.n),
@@ -472,7 +473,7 @@ export const values: Readonly<Record<string, (v: Json, text: string, c: FuzzCont
       Fmt.change(c.n, c.n / 3),
       countForm(c.n),
       orderTexts.itemsLabel(c.n, c.lang),
-      orderTexts.mapSearchUrl(c.n, -c.n),
+      mapSearchUrl(c.n, -c.n),
     ],
   };
 
