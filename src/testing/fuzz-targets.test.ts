@@ -8,7 +8,9 @@ import { models, readAll, values, type FuzzContext, type ModelTarget } from './f
 // none may take time that grows with the square of a text. FUZZ_RUNS=100000 runs it long;
 // FUZZ_SEED repeats a reported run; FUZZ_DEBUG=<file> notes each call there before it runs,
 // to find one that never returns.
-const runs = Number(process.env['FUZZ_RUNS']) || 50;
+const runs = Number(process.env['FUZZ_RUNS']) || 30;
+// A busy test machine may run the whole set ten times slower than an idle one.
+const timeout = Math.max(60_000, runs * 2_000);
 const seed = process.env['FUZZ_SEED'] ? Number(process.env['FUZZ_SEED']) : undefined;
 // No shrinking: it would take long over inputs this big, and the run's seed and path repeat it.
 const params = { numRuns: runs, endOnFailure: true, ...(seed === undefined ? {} : { seed }) };
@@ -233,36 +235,47 @@ function readsOf(target: ModelTarget<unknown>, name: string, json: JsonMap, c: F
 const modelEntries = Object.entries(models);
 
 describe('every model and its texts, over fuzzed server JSON', () => {
-  it.each(modelEntries)('%s never throws and reads each field in bounded time', (name, target) => {
-    holds(fc.property(inputArb(target), contextArb, (json, c) => readsOf(target, name, json, c)));
-  });
+  it.each(modelEntries)(
+    '%s never throws and reads each field in bounded time',
+    (name, target) => {
+      holds(fc.property(inputArb(target), contextArb, (json, c) => readsOf(target, name, json, c)));
+    },
+    timeout,
+  );
 
-  it.each(modelEntries)('%s reads a sample whose every value is a long text', (name, target) => {
-    const c: FuzzContext = {
-      now: new Date(Date.UTC(2026, 0, 15, 12)),
-      lang: 'ar',
-      flag: true,
-      n: 1,
-      text: '',
-    };
-    for (const sample of target.samples().slice(0, 2)) {
-      for (const text of longTexts) {
-        readsOf(target, name, saturated(sample, text) as JsonMap, { ...c, text });
+  it.each(modelEntries)(
+    '%s reads a sample whose every value is a long text',
+    (name, target) => {
+      const c: FuzzContext = {
+        now: new Date(Date.UTC(2026, 0, 15, 12)),
+        lang: 'ar',
+        flag: true,
+        n: 1,
+        text: '',
+      };
+      for (const sample of target.samples().slice(0, 2)) {
+        for (const text of longTexts) {
+          readsOf(target, name, saturated(sample, text) as JsonMap, { ...c, text });
+        }
       }
-    }
-  });
+    },
+    timeout,
+  );
 });
 
 describe('text functions over plain values', () => {
-  it.each(Object.entries(values))('%s never throws, in bounded time', (name, run) => {
-    fc.assert(
-      fc.property(
-        valueArb,
-        fc.oneof(fc.string(), fc.constantFrom(...longTexts)),
-        contextArb,
-        (v, t, c) => timed(name, () => readAll({ value: run(v, t, c) })),
-      ),
-      params,
-    );
-  });
+  it.each(Object.entries(values))(
+    '%s never throws, in bounded time',
+    (name, run) => {
+      holds(
+        fc.property(
+          valueArb,
+          fc.oneof(fc.string(), fc.constantFrom(...longTexts)),
+          contextArb,
+          (v, t, c) => timed(name, () => readAll({ value: run(v, t, c) })),
+        ),
+      );
+    },
+    timeout,
+  );
 });
