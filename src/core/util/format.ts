@@ -22,7 +22,7 @@ function numberFormats(): [Intl.NumberFormat, Intl.NumberFormat] {
 }
 
 /** Rounds to the nearest whole number, halves away from zero, never giving -0. */
-function roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) || 0;
 }
 

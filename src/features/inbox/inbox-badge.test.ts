@@ -44,6 +44,10 @@ class FakeInboxApi implements InboxApi {
     return new ApiReply(answer);
   }
 
+  post(): Promise<ApiReply> {
+    throw new Error('the badge only reads');
+  }
+
   get issueBranches(): unknown[] {
     return this.calls
       .filter((c) => c.path === 'issues')

@@ -12,6 +12,10 @@ function fakeApi(body: JsonMap) {
       calls.push({ path, args });
       return new ApiReply(body);
     },
+    post: async (path, args) => {
+      calls.push({ path, args });
+      return new ApiReply(body);
+    },
   };
   return { api, calls };
 }
