@@ -3,6 +3,7 @@ import { ApiFailure, ApiTexts } from './api-failure';
 import { ApiReply } from './api-reply';
 import { asMap, asStringOrNull, type Json, type JsonMap } from './json-readers';
 import { HttpError, httpSend, type FetchFn, type HttpReply } from './api-http';
+import { underBase } from './api-path';
 
 /** The session callbacks that the session holder installs. */
 export interface ApiAuth {
@@ -142,16 +143,6 @@ export function sendableToken(value: unknown): string | null {
   return typeof value === 'string' && tokenText.test(value) ? value : null;
 }
 
-// fetch would quietly resolve these to another place than the API base.
-const schemeLike = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-const hasUnsafeChar = (path: string) =>
-  [...path].some((c) => c < ' ' || c === '\u007f' || c === '\\' || c === '?' || c === '#');
-const dotDot = /^(?:\.|%2e){2}$/i;
-
-function refusePath(path: string, why: string): never {
-  throw new Error(`Api: refused request path ${JSON.stringify(path)}: ${why}`);
-}
-
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
@@ -242,16 +233,7 @@ export class Api {
 
   /** The request address under the API base; a path that could leave the base is refused. */
   private _url(path: string, query: Query | null | undefined): string {
-    if (hasUnsafeChar(path)) refusePath(path, 'control character, "\\", "?" or "#"');
-    if (path !== path.trim()) refusePath(path, 'surrounding white space');
-    if (path.startsWith('//')) refusePath(path, 'leading "//"');
-    const rel = path.startsWith('/') ? path.slice(1) : path;
-    if (schemeLike.test(rel)) refusePath(path, 'scheme');
-    if (rel.split('/').some((seg) => dotDot.test(seg))) refusePath(path, '".." segment');
-    const url = new URL(rel, this._base);
-    if (url.origin !== this._base.origin || !url.pathname.startsWith(this._base.pathname)) {
-      refusePath(path, 'outside the API base');
-    }
+    const url = underBase(this._base, path);
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query ?? {})) {
       if (value === null || value === undefined || value === '') continue;
