@@ -49,22 +49,35 @@ const readSoonMs = 400;
 /** The rules of the customer chat page: reading, read marks, sending, taking over. */
 export class ChatModel extends Cubit<ChatFlags> {
   readonly talk: LoadCubit<Talk>;
-  readonly catchUp: LiveCatchUp;
+  private catchUp: LiveCatchUp | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastSeen = -1;
   private readMark = 0;
   private lastTried: { text: string; id: string } | null = null;
-  private readonly offLive: () => void;
-  private readonly offTalk: () => void;
+  private offLive: (() => void) | null = null;
+  private offTalk: (() => void) | null = null;
 
   constructor(private readonly deps: ChatModelDeps) {
     super({ sending: false, taking: false });
-    this.catchUp = new LiveCatchUp(deps.live, () => this.readSoon());
-    this.talk = new LoadCubit(() => this.read());
-    this.offLive = deps.live.on(['customer-chat:changed'], (e) => {
-      if (asInt(e.data['chatId']) === deps.chatId) this.readSoon();
+    // The first read waits for `start`; until then the page shows its placeholders.
+    this.talk = new LoadCubit(() => this.read(), { auto: false });
+  }
+
+  /** Follows the chat's live changes and reads it for the first time. */
+  start(): void {
+    if (this.isClosed || this.offLive !== null) return;
+    const { live, chatId } = this.deps;
+    this.catchUp = new LiveCatchUp(live, () => this.readSoon());
+    this.offLive = live.on(['customer-chat:changed'], (e) => {
+      if (asInt(e.data['chatId']) === chatId) this.readSoon();
     });
     this.offTalk = this.talk.subscribe((s) => this.published(s));
+    void this.load();
+  }
+
+  /** The app came back: re-read soon unless the live channel reconnects first. */
+  returned(): void {
+    this.catchUp?.returned();
   }
 
   private async read(): Promise<Talk> {
@@ -200,9 +213,9 @@ export class ChatModel extends Cubit<ChatFlags> {
   override close(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.catchUp.dispose();
-    this.offLive();
-    this.offTalk();
+    this.catchUp?.dispose();
+    this.offLive?.();
+    this.offTalk?.();
     this.talk.close();
     super.close();
   }

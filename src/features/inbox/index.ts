@@ -1,0 +1,3 @@
+// The inbox's pages for the rest of the app.
+export { ApprovalScreen, showRefuseSheet } from './approval-screen';
+export { ChatScreen, openChat } from './chat-screen';
