@@ -148,11 +148,12 @@ describe('inbox counters', () => {
     const care = (
       await call(server, 'GET', 'customer-service/chats/counts?bg=1', { as: as.withCode })
     ).json().data;
-    expect(care).toEqual({ waiting: 2, waitingForMe: 1, mineUnread: 1, approvals: 1 });
+    expect(care).toEqual({ waiting: 2, waitingForMe: 1, mineUnread: 1, approvals: 2 });
     const mgr = (
       await call(server, 'GET', 'customer-service/chats/counts?bg=1', { as: as.manager })
     ).json().data;
-    expect(mgr.approvals).toBe(0);
+    // The manager decides refunds of the branches they see; both waiting ones are in Maadi.
+    expect(mgr).toEqual({ waiting: 2, waitingForMe: 1, mineUnread: 1, approvals: 2 });
   });
 
   it('pages open issues with a cursor and counts them once', async () => {

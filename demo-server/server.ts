@@ -12,6 +12,7 @@ import type { RouteDeps } from './context';
 import { LiveHub } from './live';
 import { authRoutes } from './routes/auth-routes';
 import { branchRoutes } from './routes/branch-routes';
+import { chatRoutes, chatTestRoutes, pendingFixesRoute } from './routes/chat-routes';
 import { inboxRoutes } from './routes/inbox-routes';
 import { orderRoutes } from './routes/order-routes';
 import { riderRoutes } from './routes/rider-routes';
@@ -192,11 +193,21 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       riderRoutes(api, deps);
       tillRoutes(api, deps);
       inboxRoutes(api, deps);
+      chatRoutes(api, deps);
+      pendingFixesRoute(api, deps);
       alertRoutes(api, deps);
     },
     { prefix: '/api' },
   );
-  if (testMode) await app.register(async (t) => testRoutes(t, deps), { prefix: '/__test' });
+  if (testMode) {
+    await app.register(
+      async (t) => {
+        testRoutes(t, deps);
+        chatTestRoutes(t, deps);
+      },
+      { prefix: '/__test' },
+    );
+  }
 
   const distDir = options.distDir ?? join(ROOT, 'dist');
   const hasApp = existsSync(join(distDir, 'index.html'));
