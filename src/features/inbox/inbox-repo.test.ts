@@ -3,7 +3,7 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
 import { ChatCounts } from './inbox-models';
-import { both, InboxRepo, type InboxApi } from './inbox-repo';
+import { both, InboxRepo, newClientId, type InboxApi } from './inbox-repo';
 
 function fakeApi(body: JsonMap) {
   const calls: { path: string; args: unknown }[] = [];
@@ -103,5 +103,139 @@ describe('both', () => {
     finish(1);
     await run;
     expect(failed).toBe(true);
+  });
+});
+
+/** An api that answers each request with the next body a script gives for it. */
+function scripted(answer: (path: string, query: JsonMap, n: number) => JsonMap) {
+  const calls: { method: string; path: string; query: JsonMap; body?: unknown }[] = [];
+  const reply =
+    (method: string) =>
+    async (path: string, args: { query?: unknown; body?: unknown } = {}) => {
+      const query = (args.query ?? {}) as JsonMap;
+      calls.push({ method, path, query, ...(args.body === undefined ? {} : { body: args.body }) });
+      return new ApiReply(answer(path, query, calls.length));
+    };
+  const api: InboxApi = { get: reply('GET'), post: reply('POST') };
+  return { repo: new InboxRepo(api), calls };
+}
+
+describe('InboxRepo pages', () => {
+  it('page 1 of open chats has no page key; an empty page has no more', async () => {
+    const { repo, calls } = scripted(() => ({ data: { items: [], total: 80 } }));
+    expect((await repo.openChats()).more).toBe(false);
+    await repo.openChats({ page: 2 });
+    expect(calls.map((c) => c.query['page'])).toEqual([null, 2]);
+  });
+
+  it('more open chats while page × limit < total', async () => {
+    const { repo } = scripted(() => ({ data: { items: [{ id: 1 }], total: 51, page: 1 } }));
+    expect((await repo.openChats()).more).toBe(true);
+  });
+
+  it('pending requests: a server that repeats its page stops after two reads, newest first', async () => {
+    const { repo, calls } = scripted(() => ({
+      data: {
+        items: [
+          { id: 1, createdAt: '2026-03-01T10:00:00' },
+          { id: 2, createdAt: '2026-03-02T10:00:00' },
+          { id: 1, createdAt: '2026-03-03T10:00:00' },
+        ],
+        total: 500,
+      },
+    }));
+    const all = await repo.pendingFixes();
+    expect(all.map((f) => f.id)).toEqual([2, 1]);
+    expect(calls).toHaveLength(2);
+    expect(calls.map((c) => c.query['page'])).toEqual([null, 2]);
+  });
+
+  it.each<[string, (after: number) => JsonMap[], number]>([
+    ['a page of fewer than 200 ends', () => [{ seq: 1 }], 1],
+    [
+      'exactly 200 reads on after the last seq',
+      (after) => (after === 0 ? Array.from({ length: 200 }, (_, i) => ({ seq: i + 1 })) : []),
+      2,
+    ],
+    [
+      'a full page that does not move on ends',
+      () => Array.from({ length: 200 }, () => ({ seq: 0 })),
+      1,
+    ],
+    [
+      'at most ten pages',
+      (after) => Array.from({ length: 200 }, (_, i) => ({ seq: after + i + 1 })),
+      10,
+    ],
+  ])('chat messages: %s', async (_, page, reads) => {
+    const { repo, calls } = scripted((_p, q) => ({
+      data: { messages: page(Number(q['afterSeq'])) },
+    }));
+    await repo.chatMessages(7);
+    expect(calls).toHaveLength(reads);
+    if (reads === 2) expect(calls[1]!.query['afterSeq']).toBe(200);
+  });
+
+  it('sends a note only when it is not blank, trimmed', async () => {
+    const { repo, calls } = scripted(() => ({ data: null, message: 'Done' }));
+    expect(await repo.decide(5, true, '   ')).toBe('Done');
+    await repo.decide(5, false, ' too much ');
+    await repo.closeIssue(9, ' ', 'RESOLVED');
+    expect(calls.map((c) => c.body)).toEqual([
+      { approve: true },
+      { approve: false, note: 'too much' },
+      { result: 'RESOLVED' },
+    ]);
+    expect(calls[0]).toMatchObject({ path: 'customer-service/fixes/5/decide', query: { bg: '1' } });
+  });
+
+  it('the twin chat and issue writes differ as the server expects', async () => {
+    const { repo, calls } = scripted(() => ({ data: { id: 1, seq: 3 } }));
+    await repo.markChatRead(3, 9);
+    await repo.markIssueRead(4, 9);
+    await repo.replyToChat(3, 'hi', 'id-1');
+    await repo.takeChat(3);
+    const closed = await repo.closeChat(3, 'EXPLAINED');
+    expect(closed.id).toBe(1);
+    expect(calls.map((c) => [c.path, c.query['bg'] ?? null, c.body ?? null])).toEqual([
+      ['customer-service/chats/3/read', '1', { seq: 9 }],
+      ['issues/4/read', null, { seq: 9 }],
+      ['customer-service/chats/3/messages', null, { text: 'hi', clientMsgId: 'id-1' }],
+      ['customer-service/chats/3/take', null, null],
+      ['customer-service/chats/3/close', '1', { result: 'EXPLAINED' }],
+    ]);
+  });
+
+  it('open issues with a cursor ask no counts; without meta the page counts', async () => {
+    const { repo, calls } = scripted(() => ({ data: [{ id: 1 }, { id: 2 }] }));
+    const page = await repo.openIssues(null, { cursor: 'abc' });
+    expect(calls[0]!.query['withCounts']).toBeNull();
+    expect([page.open, page.next]).toEqual([2, null]);
+  });
+
+  it('reviews without pagination have no more', async () => {
+    const { repo, calls } = scripted(() => ({ data: { combined: { data: [{ id: 1 }] } } }));
+    const day = new Date(Date.UTC(2026, 2, 5));
+    const page = await repo.reviews(null, day, true, day);
+    expect(page.more).toBe(false);
+    expect(calls[0]!.query).toMatchObject({ page: 1, rating: '1,2,3', from: '2026-03-05' });
+  });
+});
+
+describe('newClientId', () => {
+  it('is a lower-case version 4 UUID, different every time', () => {
+    const a = newClientId();
+    const b = newClientId();
+    expect(a).not.toBe(b);
+    for (const id of [a, b]) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+  });
+
+  it('sets the version and variant bits over any bytes', () => {
+    expect(newClientId((n) => new Uint8Array(n).fill(0xff))).toBe(
+      'ffffffff-ffff-4fff-bfff-ffffffffffff',
+    );
+    expect(newClientId((n) => new Uint8Array(n))).toBe('00000000-0000-4000-8000-000000000000');
   });
 });
