@@ -174,10 +174,8 @@ export function chatRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const me = signedIn(deps, req);
     const c = chatFor(me, req.params);
     const seq = reqInt(bodyOf(req.body), 'seq');
-    if (c.assigneeId === me.employee.id && seq >= numOf(c.lastMessageSeq) && numOf(c.unread) > 0) {
-      c.unread = 0;
-      changed(c, 'read');
-    }
+    // The reader counts its own badge again; nobody else's numbers change.
+    if (c.assigneeId === me.employee.id && seq >= numOf(c.lastMessageSeq)) c.unread = 0;
     return ok(null);
   });
 

@@ -471,9 +471,8 @@ function CloseSheet({
     shown.current = true;
     return () => {
       shown.current = false;
-      form.close();
     };
-  }, [form]);
+  }, []);
   const send = async () => {
     const outcome = await form.send();
     if (!shown.current) return;
