@@ -230,7 +230,11 @@ function ApprovalBody({
           <div className="ib-asker__main">
             <div className="ib-asker__name">{t('inbox.asked_by', r.requestedByName)}</div>
             {reasonText !== null && <div className="ib-asker__reason">{reasonText}</div>}
-            {r.note !== '' && <div className="ib-asker__note">{r.note}</div>}
+            {r.note !== '' && (
+              <div className="ib-asker__note" dir="auto">
+                {r.note}
+              </div>
+            )}
           </div>
         </div>
       </AppCard>

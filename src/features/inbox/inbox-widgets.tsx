@@ -24,7 +24,9 @@ export function ThreadLine({ text, icon, tone }: { text: string; icon?: IconType
   return (
     <div className="ib-line">
       {tone === undefined ? (
-        <span className="ib-line__text">{text}</span>
+        <span className="ib-line__text" dir="auto">
+          {text}
+        </span>
       ) : (
         <Pill text={text} tone={tone} icon={icon} />
       )}
@@ -43,9 +45,32 @@ export function ThreadScroll({
   scrollRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
+  const column = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = scrollRef.current;
+    const inner = column.current;
+    if (!el || !inner || typeof ResizeObserver === 'undefined') return;
+    // While the newest line is in view it stays in view as late fonts and pictures settle.
+    let atEnd = true;
+    const onScroll = () => {
+      atEnd = el.scrollHeight - el.scrollTop - el.clientHeight < 24;
+    };
+    const watch = new ResizeObserver(() => {
+      if (atEnd) toNewestLine(scrollRef);
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    watch.observe(inner);
+    watch.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      watch.disconnect();
+    };
+  }, [scrollRef]);
   return (
     <div className="ib-scroll k-scroll" ref={scrollRef}>
-      <div className="ib-scroll__column">{children}</div>
+      <div className="ib-scroll__column" ref={column}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -87,7 +112,11 @@ export function MsgBubble({
             {author}
           </div>
         ) : null}
-        {text !== '' && <div className="ib-bubble__text">{text}</div>}
+        {text !== '' && (
+          <div className="ib-bubble__text" dir="auto">
+            {text}
+          </div>
+        )}
         {extra}
         <div className="ib-bubble__time">{Fmt.time(time)}</div>
       </div>
