@@ -107,6 +107,8 @@ async function laidOut(page: Page, lang: Lang): Promise<void> {
   expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
 }
 
+/** A name as the app isolates it inside a sentence. */
+const iso = (s: string) => `\u2068${s}\u2069`;
 const money = (lang: Lang, n: string) => (lang === 'ar' ? `${n} ج.م` : `EGP ${n}`);
 const composer = (page: Page, lang: Lang) =>
   page.getByRole('textbox', { name: tr(lang, 'inbox.write_to_customer') });
@@ -197,7 +199,7 @@ describe('the customer chat page', () => {
     await sendButton(page, lang).click();
     await bubble(page, 'Sorry for the wait.').waitFor();
     await page.getByText(tr(lang, 'inbox.chat_with_you')).waitFor();
-    await page.getByText(tr(lang, 'inbox.ev_joined', 'Karim Fathy')).waitFor();
+    await page.getByText(tr(lang, 'inbox.ev_joined', iso('Karim Fathy'))).waitFor();
     // Now held, the number may be called.
     await page.getByRole('button', { name: tr(lang, 'common.call') }).waitFor();
   });
@@ -206,12 +208,12 @@ describe('the customer chat page', () => {
     'takes over a colleague’s chat, and shows the refund waiting (%s)',
     async (lang) => {
       const page = await openChat(lang, 303);
-      await page.getByText(tr(lang, 'inbox.chat_with_other', 'Hana Mostafa')).waitFor();
+      await page.getByText(tr(lang, 'inbox.chat_with_other', iso('Hana Mostafa'))).waitFor();
       await page.getByText(tr(lang, 'inbox.refund_waits_you', money(lang, '25'))).waitFor();
       expect(await composer(page, lang).count()).toBe(0);
       await page.getByRole('button', { name: tr(lang, 'inbox.take_over'), exact: true }).click();
       const ask = page.getByRole('alertdialog');
-      await ask.getByText(tr(lang, 'inbox.take_over_text', 'Hana Mostafa')).waitFor();
+      await ask.getByText(tr(lang, 'inbox.take_over_text', iso('Hana Mostafa'))).waitFor();
       await ask.getByRole('button', { name: tr(lang, 'inbox.take_over') }).click();
       await composer(page, lang).waitFor();
       await page.getByText(tr(lang, 'inbox.chat_with_you')).waitFor();
@@ -255,7 +257,7 @@ describe('the refund approval page', () => {
   it.each(LANGS)('shows the figures and approves with a note (%s)', async (lang) => {
     const page = await open(lang, { fix: '401', chat: '303' });
     await page.getByText(money(lang, '40'), { exact: true }).first().waitFor();
-    await page.getByText(tr(lang, 'inbox.asked_by', 'Hana Mostafa')).waitFor();
+    await page.getByText(tr(lang, 'inbox.asked_by', iso('Hana Mostafa'))).waitFor();
     await page.getByText(tr(lang, 'inbox.over_chat_limit_of', money(lang, '50'))).waitFor();
     await page.getByText(tr(lang, 'inbox.given_before', money(lang, '40'))).waitFor();
     await page.getByText(tr(lang, 'inbox.others_waiting', money(lang, '25'))).waitFor();
@@ -263,7 +265,7 @@ describe('the refund approval page', () => {
     await laidOut(page, lang);
     await shot(page, `approval-${lang}`);
     await page
-      .getByLabel(tr(lang, 'inbox.note_to', 'Hana Mostafa'))
+      .getByLabel(tr(lang, 'inbox.note_to', iso('Hana Mostafa')))
       .fill('  Fine, sorry for the trouble ');
     await page
       .getByRole('button', { name: tr(lang, 'inbox.approve_amount', money(lang, '40')) })

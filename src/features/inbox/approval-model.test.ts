@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { ApiReply } from '../../core/api/api-reply';
+import { type JsonMap } from '../../core/api/json-readers';
 import { FixRequest, FixRoom } from './inbox-models';
 import { InboxRepo, type InboxApi } from './inbox-repo';
 import { Decider, RefuseForm, givenBefore, readApproval, reasonOf } from './approval-model';

@@ -1,4 +1,5 @@
-import { ApiFailure, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { type JsonMap } from '../../core/api/json-readers';
 import type { ChatFixes, InboxRepo } from './inbox-repo';
 import type { FixRequest, FixRoom } from './inbox-models';
 

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { isolate } from '../../core/i18n/bidi';
 import { MdFactCheck, MdOutlineForum, MdOutlineReceiptLong } from 'react-icons/md';
-import { useApi, useCubit, useMoney, useOptionalService, useSession } from '../../core/app-context';
+import { useApi, useMoney, useOptionalService, useSession } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { translator } from '../../core/i18n/translator';
 import { Fmt } from '../../core/util/format';
 import { LoadCubit } from '../../core/util/load';
@@ -21,7 +23,7 @@ import { ListRow } from '../../ui/widgets/list-row';
 import { LoadView } from '../../ui/widgets/load-view';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { PageList } from '../../ui/widgets/page-list';
-import { InboxBadgeHolder } from '../shell/scope-hooks';
+import { InboxBadgeHolder } from './inbox-badge';
 import {
   Decider,
   RefuseForm,
@@ -181,7 +183,10 @@ function ApprovalBody({
         : t(reason.key);
   const before = givenBefore(a);
   const word = orderStatusWord(r.orderStatus);
-  const orderLine = [word === '' ? null : word, r.customerName]
+  const orderLine = [
+    word === '' ? null : word,
+    r.customerName === null ? null : isolate(r.customerName),
+  ]
     .filter((p): p is string => p !== null)
     .join(' · ');
   const mayOpenOrder = session?.can('order.view') ?? false;
@@ -192,7 +197,7 @@ function ApprovalBody({
           <ListRow
             key="order"
             leading={<IconBadge icon={MdOutlineReceiptLong} tone={Tone.info} />}
-            title={t('inbox.order_number', r.orderNumber ?? String(r.orderId))}
+            title={t('inbox.order_number', isolate(r.orderNumber ?? String(r.orderId)))}
             subtitle={orderLine}
             onTap={mayOpenOrder ? () => void openOrder(nav, r.orderId!) : undefined}
           />,
@@ -228,7 +233,7 @@ function ApprovalBody({
         <div className="ib-asker">
           <Avatar name={r.requestedByName} />
           <div className="ib-asker__main">
-            <div className="ib-asker__name">{t('inbox.asked_by', r.requestedByName)}</div>
+            <div className="ib-asker__name">{t('inbox.asked_by', isolate(r.requestedByName))}</div>
             {reasonText !== null && <div className="ib-asker__reason">{reasonText}</div>}
             {r.note !== '' && (
               <div className="ib-asker__note" dir="auto">
@@ -247,7 +252,7 @@ function ApprovalBody({
       )}
       {mayDecide ? (
         <AppField
-          label={t('inbox.note_to', r.requestedByName)}
+          label={t('inbox.note_to', isolate(r.requestedByName))}
           hint={t('inbox.note_hint')}
           controller={note}
           maxLength={280}
@@ -285,7 +290,7 @@ export async function showRefuseSheet(
       />
     ),
     t('inbox.refuse_title', options.money(request.amount)),
-    { subtitle: t('inbox.refuse_text', request.requestedByName) },
+    { subtitle: t('inbox.refuse_text', isolate(request.requestedByName)) },
   );
   if (message === undefined) return false;
   await options.refreshBadge();

@@ -1,6 +1,7 @@
 import { translate } from '../../core/i18n/translator';
+import { isolate } from '../../core/i18n/bidi';
 import type { Lang, TArg, TKey } from '../../core/i18n/translator';
-import { asDouble, asString } from '../../core/api/api-failure';
+import { asDouble, asString } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
 import type { ChatMessage, ChatPhoto } from './inbox-models';
@@ -50,7 +51,7 @@ function eventLine(m: ChatMessage, c: LineContext): Content | null {
   const amount = asDouble(m.event['amount']);
   switch (m.eventType) {
     case 'JOINED':
-      return line(t('inbox.ev_joined', asString(m.event['name'])));
+      return line(t('inbox.ev_joined', isolate(asString(m.event['name']))));
     case 'CHECKING_BRANCH':
       return line(t('inbox.ev_checking'));
     case 'ORDER_CANCELLED':

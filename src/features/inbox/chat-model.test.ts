@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { ApiReply } from '../../core/api/api-reply';
+import { type JsonMap } from '../../core/api/json-readers';
 import type { LiveEvent } from '../../core/live/live-service';
 import { Observable } from '../../core/util/emitter';
 import { ChatModel, CloseForm } from './chat-model';

@@ -1,7 +1,7 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import type { LiveService } from '../../core/live/live-service';
 import { LiveCatchUp } from '../../core/live/live-catch-up';
-import { asInt } from '../../core/api/api-failure';
+import { asInt } from '../../core/api/json-readers';
 import { Cubit } from '../../core/util/cubit';
 import { LoadCubit, type Load } from '../../core/util/load';
 import type { ChatDetail, ChatMessage, FixRequest } from './inbox-models';

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { isolate } from '../../core/i18n/bidi';
 import type { RefObject } from 'react';
 import type { IconType } from 'react-icons';
 import {
@@ -11,7 +12,8 @@ import {
   MdReplay,
   MdUndo,
 } from 'react-icons/md';
-import { useApi, useCubit, useLive, useMoney, useSession } from '../../core/app-context';
+import { useApi, useLive, useMoney, useSession } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
 import { useNav, type Nav } from '../../ui/navigator/use-nav';
@@ -24,8 +26,9 @@ import { LoadView } from '../../ui/widgets/load-view';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { OptionTile } from '../../ui/widgets/option-tile';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { callNumber } from '../orders/order-texts';
-import { InboxBadgeHolder, useLinks } from '../shell/scope-hooks';
+import { callNumber } from '../common/dialler-and-map';
+import { InboxBadgeHolder } from './inbox-badge';
+import { useLinks } from '../common/links';
 import { ApprovalScreen } from './approval-screen';
 import { chatLines, type LineIcon, type ThreadItem } from './chat-lines';
 import { ChatModel, CloseForm, closeResults, type Talk } from './chat-model';
@@ -135,7 +138,7 @@ export function ChatScreen({ chatId }: { chatId: number }) {
     if (flags.taking) return;
     const yes = await nav.confirm(
       t('inbox.take_over_title'),
-      t('inbox.take_over_text', name),
+      t('inbox.take_over_text', isolate(name)),
       t('inbox.take_over'),
     );
     if (!yes || !shown.current) return;
@@ -216,7 +219,7 @@ function chatSubtitle(talk: Talk, me: number, t: Tr): string {
   if (chat.closed) return t('inbox.chat_closed');
   if (chat.assigneeId === null) return t('inbox.chat_waiting');
   if (chat.assigneeId === me) return t('inbox.chat_with_you');
-  return t('inbox.chat_with', chat.assigneeName ?? t('inbox.someone_else'));
+  return t('inbox.chat_with', isolate(chat.assigneeName ?? t('inbox.someone_else')));
 }
 
 function ChatFoot(props: {
@@ -238,7 +241,7 @@ function ChatFoot(props: {
     const name = chat.assigneeName ?? t('inbox.someone_else');
     return (
       <div className="ib-foot" data-no-pull="">
-        <div className="ib-foot__text">{t('inbox.chat_with_other', name)}</div>
+        <div className="ib-foot__text">{t('inbox.chat_with_other', isolate(name))}</div>
         {talk.detail.canTakeOver && (
           <AppButton
             label={t('inbox.take_over')}

@@ -8,7 +8,7 @@ import {
   asStringOrNull,
   type Json,
   type JsonMap,
-} from '../../core/api/api-failure';
+} from '../../core/api/json-readers';
 import { roundHalfAway } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 

@@ -1,6 +1,7 @@
 import type { Api } from '../../core/api/api-client';
-import { ApiFailure, asInt, asMap, asMapList, asStringOrNull } from '../../core/api/api-failure';
-import type { ApiReply } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt, asMap, asMapList, asStringOrNull } from '../../core/api/json-readers';
+import type { ApiReply } from '../../core/api/api-reply';
 import { Fmt } from '../../core/util/format';
 import { secureRandomBytes } from '../../platform/random';
 import {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { isolate } from '../../core/i18n/bidi';
 import type { ReactNode, RefObject } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineReceiptLong, MdSend, MdStar, MdStarBorder } from 'react-icons/md';
@@ -224,13 +225,14 @@ export function orderStripLines(
 ): { title: string; subtitle: string } {
   const paid = header.paid;
   const title =
-    t('inbox.order_number', header.number) + (paid !== null && paid > 0 ? ` · ${money(paid)}` : '');
+    t('inbox.order_number', isolate(header.number)) +
+    (paid !== null && paid > 0 ? ` · ${money(paid)}` : '');
   const word = orderStatusWord(header.status);
   const parts = [
-    prefix,
+    prefix === null || prefix === '' ? null : isolate(prefix),
     word === '' ? null : word,
-    header.customerName,
-    header.riderName === null ? null : t('inbox.order_rider', header.riderName),
+    header.customerName === null ? null : isolate(header.customerName),
+    header.riderName === null ? null : t('inbox.order_rider', isolate(header.riderName)),
   ].filter((p): p is string => p !== null && p !== '');
   return { title, subtitle: parts.join(' · ') };
 }

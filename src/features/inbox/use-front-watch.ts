@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useAppLifecycle, useIsTop } from '../../ui/navigator/use-nav';
 import { useOwned } from '../../ui/use-owned';
-import { AppLockHolder } from '../shell/scope-hooks';
+import { AppLockHolder } from '../system/app-lock';
 import { FrontWatch, type AppLife } from './inbox-badge';
 
 /** Where no life-cycle adapter is provided the app counts as open. */
