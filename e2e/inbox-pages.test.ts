@@ -148,6 +148,10 @@ describe('the customer chat page', () => {
       expect(inView).toBe(true);
       await laidOut(page, lang);
       await shot(page, `chat-${lang}`);
+      // The start of the thread: the order, the first day line, the automatic reply.
+      await page.locator('.ib-scroll').evaluate((el) => (el.scrollTop = 0));
+      await page.getByText(tr(lang, 'inbox.auto_reply')).waitFor();
+      await shot(page, `chat-start-${lang}`);
 
       await page
         .getByRole('button', { name: tr(lang, 'inbox.photo') })
