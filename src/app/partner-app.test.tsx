@@ -9,7 +9,7 @@ import { FakeLocalAuth } from '../testing/platform/local-auth-fake';
 import { FakePreferences } from '../testing/platform/preferences-fake';
 import { FakePrivacyChannel } from '../testing/platform/privacy-channel-fake';
 import { AppLifecycle } from '../ui/navigator/app-lifecycle';
-import { useNav } from '../ui/navigator/use-nav';
+import { useNav } from '../ui/nav';
 import { PartnerApp } from './partner-app';
 import { PartnerRoot } from './partner-root';
 import { rootWorld } from '../testing/root-fakes';

@@ -14,7 +14,7 @@ import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import { BackContext, LifecycleContext } from '../ui/navigator/contexts';
 import { NavigatorView } from '../ui/navigator/navigator-view';
 import { useAppTheme } from '../ui/theme/app-theme';
-import { WesternDigits } from '../ui/western-digits';
+import { WesternDigits } from '../ui/widgets/western-digits';
 import { ToastHost } from '../ui/widgets/toast';
 import { PartnerRoot, rootMakers, windowTitle } from './partner-root';
 import type { RootMakers } from './partner-root';

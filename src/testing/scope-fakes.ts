@@ -13,7 +13,7 @@ import type { SessionCubit } from '../core/session/session-cubit';
 import type { SessionStore } from '../core/session/session-store';
 import { Cubit } from '../core/util/cubit';
 import { Emitter, Observable } from '../core/util/emitter';
-import { Load } from '../core/util/load';
+import { Load } from '../core/load';
 import type { StaffAlert } from '../features/alerts/alert-models';
 import type { AlertsCubit } from '../features/alerts/alerts-cubit';
 import type { PushRegistration } from '../features/alerts/push-registration';

@@ -18,7 +18,7 @@ import { Cubit } from '../../../src/core/util/cubit';
 import { RestaurantTime } from '../../../src/core/util/restaurant-time';
 import { RidersScreen } from '../../../src/features/riders/riders-screen';
 import { BranchScopeHolder } from '../../../src/core/branches/branch-scope-cubit';
-import { AppHost } from '../../../src/ui/navigator/app-host';
+import { AppHost } from '../../../src/ui/app-host';
 import { attachNavigator, BackDispatcher } from '../../../src/ui/navigator/back-dispatcher';
 import { Navigator } from '../../../src/ui/navigator/navigator';
 import { NavigatorView } from '../../../src/ui/navigator/navigator-view';

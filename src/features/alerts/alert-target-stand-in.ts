@@ -1,4 +1,4 @@
-import type { Nav } from '../../ui/navigator/use-nav';
+import type { Nav } from '../../ui/nav';
 
 /** What an alert points to. */
 export interface AlertTarget {

@@ -11,7 +11,7 @@ import { useSession } from '../../core/app-context';
 import type { TKey } from '../../core/i18n/translator';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { AppButton } from '../../ui/widgets/app-button';
 import { FootBar } from '../../ui/widgets/foot-bar';
 import { IconBadge } from '../../ui/widgets/icon-badge';

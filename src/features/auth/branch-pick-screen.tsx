@@ -5,7 +5,7 @@ import { useCubit } from '../../core/holders';
 import { roleText } from '../../core/session/session';
 import { AppColors, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppCard } from '../../ui/widgets/app-card';
 import { Avatar } from '../../ui/widgets/avatar';

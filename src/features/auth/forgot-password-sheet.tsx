@@ -3,7 +3,7 @@ import { useCubit } from '../../core/holders';
 import { useSessionCubit } from '../../core/app-context';
 import { translator } from '../../core/i18n/translator';
 import { useT } from '../../ui/i18n';
-import type { Nav } from '../../ui/navigator/use-nav';
+import type { Nav } from '../../ui/nav';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppField } from '../../ui/widgets/app-field';
 import type { SheetContext } from '../../ui/widgets/app-sheet';

@@ -1,5 +1,5 @@
 import type { TKey } from '../../core/i18n/translator';
-import { WesternDigitsFormatter } from '../../ui/western-digits';
+import { WesternDigitsFormatter } from '../../ui/widgets/western-digits';
 
 /** The sign-in form as typed. */
 export interface SignInFields {

@@ -5,7 +5,7 @@ import { useSessionCubit, useSessionStore } from '../../core/app-context';
 import { translator } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppChip } from '../../ui/widgets/app-chip';
 import { AppField } from '../../ui/widgets/app-field';

@@ -1,7 +1,7 @@
 import { MdKeyboardArrowDown, MdOutlineStorefront } from 'react-icons/md';
 import { useCubit } from '../../core/holders';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { AppChip } from '../../ui/widgets/app-chip';
 import { showBranchSheet } from './branch-sheet';
 import { branchChipLook } from './branch-texts';

@@ -3,7 +3,7 @@ import { translator } from '../../core/i18n/translator';
 import type { TKey } from '../../core/i18n/translator';
 import type { Links } from '../../platform/links';
 import { Tone } from '../../ui/theme/colors';
-import { WesternDigitsFormatter } from '../../ui/western-digits';
+import { WesternDigitsFormatter } from '../../ui/widgets/western-digits';
 
 // Calling a customer, a rider or a branch, and opening a place on the map.
 

@@ -13,7 +13,7 @@ import { attachNavigator, BackDispatcher } from '../../ui/navigator/back-dispatc
 import { BackContext } from '../../ui/navigator/contexts';
 import { Navigator } from '../../ui/navigator/navigator';
 import { NavigatorView } from '../../ui/navigator/navigator-view';
-import { makeNav } from '../../ui/navigator/use-nav';
+import { makeNav } from '../../ui/nav';
 import { ToastHost } from '../../ui/widgets/toast';
 import { ToastQueue } from '../../ui/widgets/toast-queue';
 import { showAssignRider } from './assign-rider-sheet';

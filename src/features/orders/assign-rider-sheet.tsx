@@ -8,10 +8,10 @@ import {
 } from 'react-icons/md';
 import { useApi, useSession } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
-import type { LoadCubit } from '../../core/util/load';
+import type { LoadCubit } from '../../core/load';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav, type Nav } from '../../ui/navigator/use-nav';
+import { useNav, type Nav } from '../../ui/nav';
 import type { SheetContext } from '../../ui/widgets/app-sheet';
 import { AppButton } from '../../ui/widgets/app-button';
 import { Avatar } from '../../ui/widgets/avatar';

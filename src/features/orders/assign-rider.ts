@@ -3,7 +3,7 @@ import { asInt } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { Lang, TArg, TKey } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import type { Tone } from '../../ui/theme/colors';
 import type { Rider } from '../riders/rider-models';
 import type { RidersRepo } from '../riders/riders-repo';

@@ -3,7 +3,7 @@ import { useApi, useMoney } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
 import { translator } from '../../core/i18n/translator';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppPage } from '../../ui/widgets/app-page';

@@ -4,7 +4,7 @@ import { useApi } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav, type Nav } from '../../ui/navigator/use-nav';
+import { useNav, type Nav } from '../../ui/nav';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppField } from '../../ui/widgets/app-field';
 import { AppPage } from '../../ui/widgets/app-page';

@@ -1,7 +1,7 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import { translator, type Lang } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import type { EditValue, InputFormatter } from '../../ui/widgets/input-formatters';
 import type { IssueTopic, Order } from './order-models';
 import type { OrdersRepo } from './orders-repo';

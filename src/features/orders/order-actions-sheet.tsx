@@ -1,7 +1,7 @@
 import { translator } from '../../core/i18n/translator';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { useT } from '../../ui/i18n';
-import type { Nav } from '../../ui/navigator/use-nav';
+import type { Nav } from '../../ui/nav';
 import { BtnKind, toneColors, Tone } from '../../ui/theme/colors';
 import { AppButton } from '../../ui/widgets/app-button';
 import { showAppSheet, type SheetContext } from '../../ui/widgets/app-sheet';

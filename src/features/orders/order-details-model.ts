@@ -2,7 +2,7 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { asInt, asMap, type JsonMap } from '../../core/api/json-readers';
 import { translator, type TKey } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import { Tone } from '../../ui/theme/colors';
 import { watchLoadErrors } from '../../ui/widgets/load-errors';
 import { OrderStatus, type Order, type RiderSpot } from './order-models';

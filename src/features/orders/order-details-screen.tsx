@@ -4,7 +4,7 @@ import { useAccess, useApi, useLive, useMoney, useSession } from '../../core/app
 import { useCubit } from '../../core/holders';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppPage } from '../../ui/widgets/app-page';

@@ -4,7 +4,7 @@ import type { LiveEvent, ReadonlyObservable } from '../../core/live/live-service
 import { translator } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
 import { Observable } from '../../core/util/emitter';
-import { Load } from '../../core/util/load';
+import { Load } from '../../core/load';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import type { LiveOrders } from './live-orders';
 import { Order } from './order-models';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/json-readers';
 import { Observable } from '../../core/util/emitter';
-import { Load } from '../../core/util/load';
+import { Load } from '../../core/load';
 import { LiveOrders } from './live-orders';
 import { Order } from './order-models';
 import { OrderGroup } from './order-rules';

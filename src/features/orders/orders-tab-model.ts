@@ -1,7 +1,7 @@
 import type { TKey } from '../../core/i18n/translator';
 import type { ReadonlyObservable } from '../../core/live/live-service';
 import { Cubit } from '../../core/util/cubit';
-import type { Load } from '../../core/util/load';
+import type { Load } from '../../core/load';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import type { LiveOrders } from './live-orders';
 import type { Order } from './order-models';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/json-readers';
 import { translator } from '../../core/i18n/translator';
 import { Observable } from '../../core/util/emitter';
-import { Load } from '../../core/util/load';
+import { Load } from '../../core/load';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
 import { OrdersBadgeHolder } from './orders-badge';

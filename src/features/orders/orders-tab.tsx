@@ -12,7 +12,8 @@ import { MdCheckCircleOutline, MdOutlineReceiptLong, MdSearch } from 'react-icon
 import { useAccess } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
 import { useT } from '../../ui/i18n';
-import { useNav, useRoute, useTopAgain } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
+import { useRoute, useTopAgain } from '../../ui/navigator/use-nav';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';

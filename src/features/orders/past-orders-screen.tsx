@@ -13,7 +13,7 @@ import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
 import { AppField } from '../../ui/widgets/app-field';
 import { AppPage } from '../../ui/widgets/app-page';
@@ -36,7 +36,7 @@ import { OrdersRepo } from './orders-repo';
 import { PastOrdersCubit, pastRowTexts, pickableDays, type PastRange } from './past-orders';
 import { pickPastRange } from './past-range-sheet';
 import { useOwned } from '../../ui/use-owned';
-import { westernDigits } from '../../ui/western-digits';
+import { westernDigits } from '../../ui/widgets/western-digits';
 import './past-orders.css';
 
 // Order numbers and phones typed on an Arabic keyboard are searched, and shown, with 0 to 9.

@@ -5,10 +5,10 @@ import 'react-day-picker/style.css';
 import './past-orders.css';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { useT } from '../../ui/i18n';
-import type { Nav } from '../../ui/navigator/use-nav';
+import type { Nav } from '../../ui/nav';
 import { AppButton } from '../../ui/widgets/app-button';
 import type { SheetContext } from '../../ui/widgets/app-sheet';
-import { WesternDigits, usePickerLocale } from '../../ui/western-digits';
+import { WesternDigits, usePickerLocale } from '../../ui/widgets/western-digits';
 import type { DayRange } from './past-orders';
 
 // The calendar works in the phone's local days; the list in restaurant wall days.

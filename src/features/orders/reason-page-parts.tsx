@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { useNav, type Nav } from '../../ui/navigator/use-nav';
+import { useNav, type Nav } from '../../ui/nav';
 import { AppField } from '../../ui/widgets/app-field';
 import type { FieldController } from '../../ui/widgets/field-controller';
 import { reasonMaxLength, type ReasonPageUi } from './order-reasons';

@@ -3,7 +3,7 @@ import { translate, translator } from '../../core/i18n/translator';
 import type { Lang, TArg, TKey } from '../../core/i18n/translator';
 import type { LiveEvent } from '../../core/live/live-service';
 import { Fmt } from '../../core/util/format';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import { Tone } from '../../ui/theme/colors';
 import type { CashHolder, Rider } from './rider-models';
 import { RiderCash } from './rider-models';

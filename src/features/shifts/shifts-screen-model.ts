@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import type { BranchScope } from '../../core/branches/branch-scope-cubit';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import type { Shift, Till } from './shift-models';
 import type { ShiftsRepo } from './shifts-repo';
 

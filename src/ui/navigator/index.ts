@@ -1,4 +1,3 @@
-export * from './app-host';
 export * from './app-lifecycle';
 export * from './back-dispatcher';
 export * from './contexts';

@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderInApp } from '../../testing/kit-harness';
 import { BackPriority } from './back-dispatcher';
-import type { Nav } from './use-nav';
-import { useBackHandler, useCanPop, useNav } from './use-nav';
+import type { Nav } from '../nav';
+import { useBackHandler, useCanPop } from './use-nav';
+import { useNav } from '../nav';
 
 function Grab({ into, name }: { into: Record<string, Nav>; name: string }) {
   const nav = useNav();

@@ -1,4 +1,4 @@
-import { westernDigits } from '../western-digits';
+import { westernDigits } from './western-digits';
 import type { EditValue, InputFormatter } from './input-formatters';
 import { digitsOnly, lengthLimit, runFormatters } from './input-formatters';
 

@@ -2,7 +2,7 @@ import { Children } from 'react';
 import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { useT } from '../i18n';
-import { useCanPop, useNav } from '../navigator/use-nav';
+import { useCanPop, useNavigator } from '../navigator/use-nav';
 import { IconBtn } from './icon-btn';
 
 export interface AppTopBarProps {
@@ -17,7 +17,7 @@ export interface AppTopBarProps {
  */
 export function AppTopBar({ title, subtitle, actions = [] }: AppTopBarProps) {
   const { t } = useT();
-  const nav = useNav();
+  const navigator = useNavigator();
   const canPop = useCanPop();
   return (
     <header className="k-top-bar">
@@ -26,7 +26,7 @@ export function AppTopBar({ title, subtitle, actions = [] }: AppTopBarProps) {
           icon={MdArrowBack}
           mirror
           tooltip={t('common.back')}
-          onTap={() => void nav.maybePop()}
+          onTap={() => void navigator?.maybePop()}
         />
       )}
       <div className="k-top-bar__titles">

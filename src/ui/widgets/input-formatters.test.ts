@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { westernDigits } from '../western-digits';
+import { westernDigits } from './western-digits';
 import { applyEdit, fieldFormatters, fieldShape } from './app-field-rules';
 import { digitsOnly, editValue, lengthLimit } from './input-formatters';
 import type { EditValue } from './input-formatters';

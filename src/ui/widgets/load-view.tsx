@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { useCubit } from '../../core/holders';
 import type { Watchable } from '../../core/holders';
 import { Tone } from '../theme/colors';
-import { useNav } from '../navigator/use-nav';
 import { PageList } from './page-list';
 import { ErrorState } from './error-state';
 import type { LoadLike } from './load-errors';
 import { watchLoadErrors } from './load-errors';
 import { LoadingList } from './loading-list';
+import { showToast, useToasts } from './toast';
 
 /** A holder of a read state (a `LoadCubit`). */
 export interface LoadHolder<T> extends Watchable<LoadLike<T>> {
@@ -33,10 +33,10 @@ export interface LoadViewProps<T> {
  */
 export function LoadView<T>({ holder, builder }: LoadViewProps<T>) {
   const state = useCubit(holder);
-  const nav = useNav();
+  const toasts = useToasts();
   useEffect(
-    () => watchLoadErrors(holder, (m) => nav.showToast(m, { tone: Tone.bad })),
-    [holder, nav],
+    () => watchLoadErrors(holder, (m) => showToast(toasts, m, { tone: Tone.bad })),
+    [holder, toasts],
   );
 
   switch (loadViewKind(state)) {
