@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authWorld, renderAuth, signInAs } from '../../testing/auth-harness';
 import { AllowAlertsScreen } from './alert-question-screen';
-import { AlertsAskHolder } from '../alerts/push-registration';
+import { AlertsAskHolder } from '../alerts';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -17,7 +17,7 @@ import { FootBar } from '../../ui/widgets/foot-bar';
 import { IconBadge } from '../../ui/widgets/icon-badge';
 import { ListGroup } from '../../ui/widgets/list-group';
 import { ListRow } from '../../ui/widgets/list-row';
-import { AlertsAskHolder } from '../alerts/push-registration';
+import { AlertsAskHolder } from '../alerts';
 import { alertKinds } from './gate-step';
 import type { AlertKind } from './gate-step';
 import { failureMessage, messageText } from './page-message';

@@ -14,7 +14,7 @@ import { LinkText } from '../../ui/widgets/link-text';
 import { LoadingList } from '../../ui/widgets/loading-list';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { OptionTile } from '../../ui/widgets/option-tile';
-import { AlertsRepo } from '../alerts/alerts-repo';
+import { AlertsRepo } from '../alerts';
 import { branchesCountText, branchStateText } from '../common/branch-texts';
 import { BranchPickCubit, isTicked, placeholderCount } from './branch-pick';
 import { firstWord } from './gate-step';

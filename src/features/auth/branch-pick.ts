@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import { Cubit } from '../../core/util/cubit';
-import type { AlertsRepo } from '../alerts/alerts-repo';
+import type { AlertsRepo } from '../alerts';
 import { failureMessage } from './page-message';
 import type { PageMessage } from './page-message';
 

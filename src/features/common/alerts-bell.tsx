@@ -2,7 +2,7 @@ import { MdNotificationsNone } from 'react-icons/md';
 import { useCubit } from '../../core/holders';
 import { useT } from '../../ui/i18n';
 import { IconBtn } from '../../ui/widgets/icon-btn';
-import { AlertsHolder } from '../alerts/alerts-cubit';
+import { AlertsHolder } from '../alerts';
 
 /** The tooltip: the plain title without unread alerts, else the count. */
 export function bellTooltip(unread: number, t: ReturnType<typeof useT>['t']): string {

@@ -20,8 +20,8 @@ import { ErrorState } from '../../ui/widgets/error-state';
 import { LoadingList } from '../../ui/widgets/loading-list';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { Pill } from '../../ui/widgets/pill';
-import type { Rider } from '../riders/rider-models';
-import { RidersRepo } from '../riders/riders-repo';
+import type { Rider } from '../riders';
+import { RidersRepo } from '../riders';
 import {
   AssignRiderModel,
   assignRiderTitles,

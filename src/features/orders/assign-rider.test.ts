@@ -5,8 +5,8 @@ import type { JsonMap } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { TArg } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';
-import { Rider } from '../riders/rider-models';
-import { RidersRepo } from '../riders/riders-repo';
+import { Rider } from '../riders';
+import { RidersRepo } from '../riders';
 import {
   AssignRiderModel,
   assignRiderTitles,

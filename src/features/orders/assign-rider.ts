@@ -5,9 +5,9 @@ import type { Lang, TArg, TKey } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
 import { LoadCubit } from '../../core/load';
 import type { Tone } from '../../ui/theme/colors';
-import type { Rider } from '../riders/rider-models';
-import type { RidersRepo } from '../riders/riders-repo';
-import { ordersOutLabel, riderState } from '../riders/rider-texts';
+import type { Rider } from '../riders';
+import type { RidersRepo } from '../riders';
+import { ordersOutLabel, riderState } from '../riders';
 import type { Order } from './order-models';
 import type { OrdersRepo } from './orders-repo';
 

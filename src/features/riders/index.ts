@@ -1,0 +1,9 @@
+// What other areas may use of the riders: the riders page, and the rider data the order page's
+// rider sheet shows.
+export { RidersScreen } from './riders-screen';
+export type { RidersScreenProps } from './riders-screen';
+export { Rider, RiderStatus } from './rider-models';
+export { RidersRepo } from './riders-repo';
+export type { RidersApi } from './riders-repo';
+export { ordersOutLabel, riderState } from './rider-texts';
+export type { RiderStateLook } from './rider-texts';

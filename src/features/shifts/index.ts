@@ -1,0 +1,3 @@
+// What other areas may use of the shifts: the shifts page.
+export { ShiftsScreen } from './shifts-screen';
+export type { ShiftsScreenProps } from './shifts-screen';
