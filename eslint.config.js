@@ -4,18 +4,40 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
 
-// Layers may only import downwards: app → features → ui → core → platform.
-// src/app holds the root and the signed-in scope, which wire the features together.
-const layerRule = (forbidden) => [
-  'error',
-  {
-    // Relative paths only, so that packages such as @capacitor/core are not caught.
-    patterns: forbidden.map((layer) => ({
-      regex: `^(\\.\\.?/)+(.*/)?${layer}(/|$)`,
-      message: `This layer may not import from src/${layer}: imports point features → ui → core → platform.`,
+import fs from 'node:fs';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import noFolderCycles from './lint/no-folder-cycles.js';
+
+// Layers import downwards only: app → features → ui → core → platform. src/testing holds test
+// support, which production code never imports.
+const layers = ['app', 'features', 'ui', 'core', 'platform'];
+const layerZones = layers.flatMap((layer, i) =>
+  [...layers.slice(0, i), 'testing'].map((above) => ({
+    target: `./src/${layer}`,
+    from: `./src/${above}`,
+    message:
+      above === 'testing'
+        ? 'Production code never imports test support (src/testing).'
+        : `src/${layer} may not import src/${above}: imports point app → features → ui → core → platform.`,
+  })),
+);
+
+// A feature reaches another only through src/features/common or the other's public index.ts.
+const features = fs
+  .readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+const featureZones = features.flatMap((feature) =>
+  features
+    .filter((other) => other !== feature && other !== 'common')
+    .map((other) => ({
+      target: `./src/features/${feature}`,
+      from: `./src/features/${other}`,
+      except: ['./index.ts'],
+      message: `Use src/features/${other}/index.ts (or src/features/common), not its inner files.`,
     })),
-  },
-];
+);
 
 export default tseslint.config(
   {
@@ -47,9 +69,32 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs['recommended-latest'].rules,
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+  },
+  // No import cycles, between files or between folders.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX, local: { rules: { 'no-folder-cycles': noFolderCycles } } },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'local/no-folder-cycles': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
   },
   {
@@ -86,20 +131,5 @@ export default tseslint.config(
         },
       ],
     },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.*'],
-    rules: { 'no-restricted-imports': layerRule(['app', 'core', 'ui', 'features']) },
-  },
-  {
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.*'],
-    rules: { 'no-restricted-imports': layerRule(['app', 'ui', 'features']) },
-  },
-  {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.*'],
-    rules: { 'no-restricted-imports': layerRule(['features']) },
   },
 );

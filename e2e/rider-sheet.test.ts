@@ -25,7 +25,9 @@ async function openOrder(lang: Lang, number: string): Promise<Page> {
 
 /** The order page's rider card, showing `text`. */
 const riderCard = (page: Page, text: string) =>
-  page.locator('.k-route:not(.is-covered) .k-card[role="button"]', { hasText: text });
+  page
+    .locator('.k-route:not(.is-covered) .k-card.op-rider', { hasText: text })
+    .locator('.op-rider__open');
 
 /** Taps the order page's rider card and waits for the sheet's rows. */
 async function openSheet(page: Page, lang: Lang, card: string, title: string): Promise<Locator> {

@@ -51,16 +51,12 @@ export function PartnerApp(props: PartnerAppProps) {
         makers: props.makers ?? rootMakers({ native: props.native ?? false }),
       }),
   );
-  const [attached, setAttached] = useState(false);
   const lang = useLang();
   useAppTheme(lang);
 
   // Before the first paint: the first start makes the services it needs, in its own order.
-  useLayoutEffect(() => {
-    const detach = root.attach();
-    setAttached(true);
-    return detach;
-  }, [root]);
+  useLayoutEffect(() => root.attach(), [root]);
+  const attached = useWatch(root.isAttached);
 
   useEffect(() => {
     document.title = windowTitle;

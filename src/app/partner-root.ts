@@ -104,6 +104,8 @@ export class PartnerRoot {
   private offUpdate: (() => void) | null = null;
   private offNavigator: () => void;
   private readonly attached = new Set<() => void>();
+  /** Whether the view is attached (the first start has begun), for the view to wait on. */
+  readonly isAttached = new Observable(false);
   private disposed = false;
 
   constructor(private readonly deps: RootDeps) {
@@ -181,8 +183,10 @@ export class PartnerRoot {
     const detach = () => {
       if (!this.attached.delete(detach)) return;
       for (const off of offs) off();
+      this.isAttached.value = this.attached.size > 0;
     };
     this.attached.add(detach);
+    this.isAttached.value = true;
     return detach;
   }
 

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '../core/holders';
 import { pageForPush } from '../features/alerts/open-alert';
@@ -10,6 +9,7 @@ import { InboxBadgeHolder } from '../features/inbox/inbox-badge';
 import { OrdersBadgeHolder } from '../features/orders/orders-badge';
 import { ShellScope } from '../features/common/shell-controller';
 import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
+import { useOwnedBeforePaint } from '../ui/use-owned';
 import type { Navigator } from '../ui/navigator/navigator';
 import type { PartnerRoot } from './partner-root';
 import { LanguageChangesHolder } from './signed-in-scope';
@@ -35,34 +35,35 @@ export function SessionScope({
   makers,
   children,
 }: SessionScopeProps) {
-  const [scopes, setScopes] = useState<SessionScopes<SignedInScope> | null>(null);
+  // Made once; started before the first paint, so the first frame has the scope's holders.
+  const scopes = useOwnedBeforePaint(
+    () =>
+      new SessionScopes(
+        root.session,
+        (session) =>
+          new SignedInScope({
+            session,
+            api: root.api,
+            live: root.live,
+            push: root.push,
+            sessionCubit: root.session,
+            store: root.store,
+            version: root.version,
+            lifecycle,
+            language,
+            navigator: () => root.navigator,
+            updateRequired: () => root.update.state.required,
+            pageForPush: (s, data) => pageForPush({ access: s.access }, data),
+            makers,
+          }),
+        () => leavePages(root.navigator, root.routes),
+      ),
+    (made) => made.dispose(),
+    (made) => made.start(),
+  );
+  const started = useWatch(scopes.started);
 
-  useLayoutEffect(() => {
-    const made = new SessionScopes(
-      root.session,
-      (session) =>
-        new SignedInScope({
-          session,
-          api: root.api,
-          live: root.live,
-          push: root.push,
-          sessionCubit: root.session,
-          store: root.store,
-          version: root.version,
-          lifecycle,
-          language,
-          navigator: () => root.navigator,
-          updateRequired: () => root.update.state.required,
-          pageForPush: (s, data) => pageForPush({ access: s.access }, data),
-          makers,
-        }),
-      () => leavePages(root.navigator, root.routes),
-    );
-    setScopes(made);
-    return () => made.dispose();
-  }, [root, lifecycle, language, makers]);
-
-  if (!scopes) return null;
+  if (!started) return null;
   return (
     <CurrentScope scopes={scopes} navigator={navigator}>
       {children}

@@ -27,6 +27,7 @@ function switching() {
     },
     left,
   );
+  scopes.start();
   return { w, scopes, made, left };
 }
 

@@ -32,29 +32,37 @@ export function leavePages(navigator: Navigator | null, routes: RouteStack | nul
  */
 export class SessionScopes<S extends Scope> {
   readonly current = new Observable<S | null>(null);
+  /** Set once `start` has made the first scope. */
+  readonly started = new Observable(false);
   private key: string | null = null;
-  private signedIn: boolean;
-  private readonly off: () => void;
+  private signedIn = false;
+  private off: (() => void) | null = null;
   private disposed = false;
 
   constructor(
     private readonly sessions: SessionSource,
     private readonly makeScope: (session: Session) => S,
     private readonly onSignedOut: () => void,
-  ) {
-    this.signedIn = sessions.state.status === SessionStatus.signedIn;
-    this.follow(sessions.state.session);
-    this.off = sessions.subscribe((s) => this.onState(s));
+  ) {}
+
+  /** Makes the scope of the session of the moment and follows the sessions from then on. */
+  start(): void {
+    if (this.disposed || this.off) return;
+    this.signedIn = this.sessions.state.status === SessionStatus.signedIn;
+    this.follow(this.sessions.state.session);
+    this.off = this.sessions.subscribe((s) => this.onState(s));
+    this.started.value = true;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.off();
+    this.off?.();
     const scope = this.current.value;
     this.current.value = null;
     scope?.dispose();
     this.current.dispose();
+    this.started.dispose();
   }
 
   private onState(state: SessionState): void {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MdWifiOff } from 'react-icons/md';
 import { useLive, useSessionCubit } from '../../core/app-context';
@@ -11,6 +11,7 @@ import { NavigatorContext } from '../../ui/navigator/contexts';
 import type { Navigator } from '../../ui/navigator/navigator';
 import { makeNav } from '../../ui/nav';
 import { useAppLifecycle, useBackHandler } from '../../ui/navigator/use-nav';
+import { useLatest } from '../../ui/use-owned';
 import { IconBadge } from '../../ui/widgets/icon-badge';
 import { ListRow } from '../../ui/widgets/list-row';
 import { showToast, useToasts } from '../../ui/widgets/toast';
@@ -74,8 +75,7 @@ export function AppBanners({
   const toasts = useToasts();
   const above = useContext(NavigatorContext);
   const nav = navigator ?? above;
-  const updateRef = useRef(update);
-  updateRef.current = update;
+  const updateRef = useLatest(update);
   const [model, setModel] = useState<BannersModel | null>(null);
 
   useEffect(() => {
@@ -87,7 +87,7 @@ export function AppBanners({
     });
     setModel(m);
     return () => m.dispose();
-  }, [live, alerts, lifecycle]);
+  }, [live, alerts, lifecycle, updateRef]);
 
   useEffect(() => {
     const session = sessions.state.session;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { MdRefresh } from 'react-icons/md';
 import { useApi, useSession, useWatchBranchScope } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
@@ -19,7 +19,7 @@ import { branchesCountText, branchStateText } from '../common/branch-texts';
 import { BranchPickCubit, isTicked, placeholderCount } from './branch-pick';
 import { firstWord } from './gate-step';
 import { messageText } from './page-message';
-import { useOwned } from '../../ui/use-owned';
+import { useLatest, useOwned } from '../../ui/use-owned';
 import './auth.css';
 
 /** First run: the branches whose staff alerts should reach the employee. */
@@ -29,8 +29,7 @@ export function PickBranchesScreen({ onDone }: { onDone: () => void }) {
   const api = useApi();
   const session = useSession();
   const scope = useWatchBranchScope();
-  const scopeIds = useRef<readonly number[]>([]);
-  scopeIds.current = scope.branches.map((b) => b.id);
+  const scopeIds = useLatest<readonly number[]>(scope.branches.map((b) => b.id));
   const cubit = useOwned(
     () => new BranchPickCubit(new AlertsRepo(api), () => scopeIds.current),
     (c) => c.close(),

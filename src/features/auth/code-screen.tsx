@@ -139,6 +139,7 @@ export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
             autoCorrect="off"
             spellCheck={false}
             // Opens with the keyboard up, as the page is about nothing else.
+            // eslint-disable-next-line jsx-a11y/no-autofocus -- the page's one field
             autoFocus
           />
         </div>

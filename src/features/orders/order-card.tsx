@@ -1,6 +1,7 @@
-import { Fragment, memo, useRef } from 'react';
+import { Fragment, memo } from 'react';
 import { useMoney } from '../../core/app-context';
 import { useLang } from '../../ui/i18n';
+import { useLatest } from '../../ui/use-owned';
 import { AppCard } from '../../ui/widgets/app-card';
 import { Meter } from '../../ui/widgets/meter';
 import { Pill } from '../../ui/widgets/pill';
@@ -27,8 +28,7 @@ interface CardViewProps {
 // The tab rebuilds every 30 seconds; a card whose texts did not change is not drawn again.
 const CardView = memo(
   function CardView({ look, onTap }: CardViewProps) {
-    const latest = useRef(onTap);
-    latest.current = onTap;
+    const latest = useLatest(onTap);
     const { pill } = look;
     return (
       <AppCard className="order-card" onTap={onTap ? () => latest.current?.() : undefined}>

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { MdLockOutline, MdPointOfSale, MdSchool } from 'react-icons/md';
 import { useAccess, useApi, useLive, useMoney, useSession } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
@@ -31,7 +31,7 @@ import { callNumber, openMap, type LinkHost } from '../common/dialler-and-map';
 import { orderChannelLabel, orderStatusLabel, orderTimePill, orderTypeLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
 import { RefundOrderScreen } from './refund-order-screen';
-import { usePageModel } from '../../ui/use-owned';
+import { useLatest, usePageModel } from '../../ui/use-owned';
 import { UndoIcon } from './order-icons';
 import './order-page.css';
 
@@ -54,8 +54,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   const owned = useRef<OrderDetailsModel | null>(null);
 
   // The model outlives renders; it reaches the navigator and the rest as they are now.
-  const latest = useRef({ nav, access, money, links, session, badge });
-  latest.current = { nav, access, money, links, session, badge };
+  const latest = useLatest({ nav, access, money, links, session, badge });
   const linkHost: LinkHost = {
     get links() {
       return latest.current.links;
@@ -90,7 +89,9 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
         ui,
       }),
   );
-  owned.current = model;
+  useLayoutEffect(() => {
+    owned.current = model;
+  });
   const load = useCubit(model.load);
   const page = useCubit(model);
   const order = load.data;

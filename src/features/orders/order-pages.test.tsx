@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../core/api/api-client';
 import { ApiFailure } from '../../core/api/api-failure';
@@ -76,6 +76,10 @@ function fakeServer(json: JsonMap) {
   };
 }
 
+const lend = (swap: { to?: (b: unknown) => void }, to: (b: unknown) => void) => {
+  swap.to = to;
+};
+
 /** The scope's orders badge, which a change of rights replaces with a new one. */
 function BadgeSlot(props: {
   first: unknown;
@@ -83,7 +87,7 @@ function BadgeSlot(props: {
   children: ReactNode;
 }) {
   const [badge, setBadge] = useState(props.first);
-  props.swap.to = setBadge;
+  useEffect(() => lend(props.swap, setBadge), [props.swap]);
   return (
     <OrdersBadgeHolder.Provide value={badge as OrdersBadgeCubit}>
       {props.children}

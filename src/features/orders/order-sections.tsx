@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import {
@@ -28,6 +29,7 @@ import { ListRow } from '../../ui/widgets/list-row';
 import { Meter } from '../../ui/widgets/meter';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { Pill } from '../../ui/widgets/pill';
+import { ripple } from '../../ui/widgets/ripple';
 import { UndoIcon } from './order-icons';
 import type { Order, OrderLine, RiderSpot } from './order-models';
 import {
@@ -260,6 +262,7 @@ export interface OrderRiderCardProps {
 export function OrderRiderCard(props: OrderRiderCardProps) {
   const { order, editable, onTap, spot, now, onCall, onMap } = props;
   const { t, lang } = useT();
+  const id = useId();
   const view = riderCardView(order, editable, spot, lang, now);
   const phone = view.phone;
   const lat = spot?.lat ?? null;
@@ -267,24 +270,48 @@ export function OrderRiderCard(props: OrderRiderCardProps) {
   let leading: ReactNode;
   if (view.avatarName !== null) leading = <Avatar name={view.avatarName} size={38} />;
   else leading = <IconBadge icon={MdPerson} tone={Tone.neutral} size={38} />;
+  // The whole card changes the rider; the call and map buttons sit above that one button
+  // rather than inside it, so no button is nested in another.
   return (
-    <AppCard onTap={editable ? onTap : undefined}>
+    <AppCard className={`op-rider${editable ? ' is-tappable' : ''}`}>
+      {editable && (
+        <button
+          type="button"
+          className="op-rider__open"
+          aria-labelledby={[`${id}-name`, view.subtitle !== null ? `${id}-sub` : null]
+            .concat(view.action !== null ? `${id}-action` : null)
+            .filter((x) => x !== null)
+            .join(' ')}
+          onClick={onTap}
+          onPointerDown={ripple}
+        />
+      )}
       <div className="op-stack">
         <div className="op-person">
           {leading}
           <div className="op-person__text">
-            <div className="op-person__name">{view.title}</div>
-            {view.subtitle !== null && <div className="op-person__sub">{view.subtitle}</div>}
+            <div className="op-person__name" id={`${id}-name`}>
+              {view.title}
+            </div>
+            {view.subtitle !== null && (
+              <div className="op-person__sub" id={`${id}-sub`}>
+                {view.subtitle}
+              </div>
+            )}
           </div>
-          {view.action !== null && <span className="op-rider__action">{view.action}</span>}
+          {view.action !== null && (
+            <span className="op-rider__action" id={`${id}-action`}>
+              {view.action}
+            </span>
+          )}
           {phone !== null && (
-            <span onClick={(e) => e.stopPropagation()}>
+            <span className="op-rider__above">
               <IconBtn icon={MdCall} tooltip={t('orders.call_rider')} onTap={() => onCall(phone)} />
             </span>
           )}
         </div>
         {view.seen !== null && lat !== null && lng !== null && (
-          <div onClick={(e) => e.stopPropagation()}>
+          <div className="op-rider__above">
             <IconLine icon={MdLocationOn} text={view.seen} />
             <div className="op-rider__map">
               <LinkText text={t('orders.rider_map')} icon={MdMap} onTap={() => onMap(lat, lng)} />

@@ -1,17 +1,10 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MdCheckCircleOutline, MdOutlineReceiptLong, MdSearch } from 'react-icons/md';
 import { useAccess } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
 import { useT } from '../../ui/i18n';
+import { identityKey, useLatest, usePageModel } from '../../ui/use-owned';
 import { useNav } from '../../ui/nav';
 import { useRoute, useTopAgain } from '../../ui/navigator/use-nav';
 import { BtnKind, Tone } from '../../ui/theme/colors';
@@ -26,8 +19,10 @@ import { PageList } from '../../ui/widgets/page-list';
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh';
 import { SectionTitle } from '../../ui/widgets/section-title';
 import { OrdersBadgeHolder } from './orders-badge';
+import type { OrdersBadgeCubit } from './orders-badge';
 import { useBranchScopeCubit } from '../../core/app-context';
 import { useShellController } from '../common/shell-controller';
+import type { ShellController } from '../common/shell-controller';
 import { TabTopBar } from '../common/tab-top-bar';
 import { sameRange, visibleRange } from './card-window';
 import type { CardRange } from './card-window';
@@ -47,50 +42,36 @@ type OpenOrder = ((order: Order) => void) | null;
 export function OrdersTab() {
   const shell = useShellController();
   const badge = OrdersBadgeHolder.use();
+  // A change of rights hands out a new badge: the tab starts over with a model of its own.
+  return <OrdersTabView key={identityKey(shell, badge)} shell={shell} badge={badge} />;
+}
+
+function OrdersTabView({ shell, badge }: { shell: ShellController; badge: OrdersBadgeCubit }) {
   const nav = useNav();
-  const route = useRoute();
   const access = useAccess();
   const allBranches = useCubit(useBranchScopeCubit(), (s) => s.branchId === null);
   const { t } = useT();
 
-  const navRef = useRef(nav);
-  navRef.current = nav;
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const navRef = useLatest(nav);
+  const routeRef = useLatest(useRoute());
 
   // Made on the first render, so the first frame already shows the feed at the restaurant's
-  // time; started and closed by the effect. A second mount (strict mode) makes a fresh one.
-  const make = () =>
-    new OrdersTabModel({
-      shell: {
-        get tab() {
-          return shell.tab;
+  // time; started and closed with the view.
+  const model = usePageModel(
+    () =>
+      new OrdersTabModel({
+        shell: {
+          get tab() {
+            return shell.tab;
+          },
+          takeHint: () => shell.takeHint(),
+          subscribe: (l) => shell.subscribe(l),
         },
-        takeHint: () => shell.takeHint(),
-        subscribe: (l) => shell.subscribe(l),
-      },
-      badge,
-      pageOnTop: () => routeRef.current?.isCurrent ?? true,
-      toast: (message) => navRef.current.showToast(message, { tone: Tone.bad }),
-    });
-  const owned = useRef<OrdersTabModel | null>(null);
-  const latestMake = useRef(make);
-  latestMake.current = make;
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  owned.current ??= make();
-  const model = owned.current;
-  useEffect(() => {
-    let m = owned.current;
-    if (m === null || m.isClosed) {
-      m = owned.current = latestMake.current();
-      rerender();
-    }
-    m.start();
-    return () => {
-      m.close();
-      owned.current = null;
-    };
-  }, [shell, badge]);
+        badge,
+        pageOnTop: () => routeRef.current?.isCurrent ?? true,
+        toast: (message) => navRef.current.showToast(message, { tone: Tone.bad }),
+      }),
+  );
   useTopAgain(() => model.frontChanged());
 
   const state = useCubit(model);
@@ -100,7 +81,7 @@ export function OrdersTab() {
       canOpen
         ? (order: Order) => void navRef.current.push(<OrderDetailsScreen orderId={order.id} />)
         : null,
-    [canOpen],
+    [canOpen, navRef],
   );
   const refresh = useCallback(() => model.refresh(), [model]);
   const choose = useCallback((g: OrderGroup | null) => model.choose(g), [model]);

@@ -1,5 +1,6 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useNav, type Nav } from '../../ui/nav';
+import { useLatest } from '../../ui/use-owned';
 import { AppField } from '../../ui/widgets/app-field';
 import type { FieldController } from '../../ui/widgets/field-controller';
 import { reasonMaxLength, type ReasonPageUi } from './order-reasons';
@@ -12,15 +13,12 @@ export function useFieldText(controller: FieldController): string {
 
 /** Toasts and leaving, through the page's own navigator as it is at the time. */
 export function useReasonPageUi(): ReasonPageUi {
-  const nav = useNav();
-  const latest = useRef<Nav>(nav);
-  latest.current = nav;
-  const ui = useRef<ReasonPageUi | null>(null);
-  ui.current ??= {
+  const latest = useLatest<Nav>(useNav());
+  const [ui] = useState<ReasonPageUi>(() => ({
     toast: (message, tone) => latest.current.showToast(message, { tone }),
     done: () => void latest.current.close(true),
-  };
-  return ui.current;
+  }));
+  return ui;
 }
 
 /** The field of a reason of one's own: two lines at most, 500 characters, focused at once. */

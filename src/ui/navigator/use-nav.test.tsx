@@ -7,12 +7,14 @@ import type { Nav } from '../nav';
 import { useBackHandler, useCanPop } from './use-nav';
 import { useNav } from '../nav';
 
+const keep = (into: Record<string, Nav>, name: string, nav: Nav) => {
+  into[name] = nav;
+};
+
 function Grab({ into, name }: { into: Record<string, Nav>; name: string }) {
   const nav = useNav();
   const canPop = useCanPop();
-  useEffect(() => {
-    into[name] = nav;
-  });
+  useEffect(() => keep(into, name, nav));
   return <p>{`${name} ${canPop ? 'can go back' : 'first'}`}</p>;
 }
 

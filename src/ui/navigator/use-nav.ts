@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import type { AppLifecycleState } from './app-lifecycle';
 import type { BackHandler } from './back-dispatcher';
 import { BackContext, LifecycleContext, NavigatorContext, RouteContext } from './contexts';
@@ -40,10 +40,9 @@ export function useCanPop(): boolean {
 export function useTopAgain(onTop: () => void): void {
   const top = useIsTop();
   const was = useRef(top);
-  const latest = useRef(onTop);
-  latest.current = onTop;
+  const onTopAgain = useEffectEvent(onTop);
   useEffect(() => {
-    if (top && !was.current) latest.current();
+    if (top && !was.current) onTopAgain();
     was.current = top;
   }, [top]);
 }
@@ -51,11 +50,10 @@ export function useTopAgain(onTop: () => void): void {
 /** While mounted, the caller's page asks `guard` before it is left by back. */
 export function useBackGuard(guard: BackGuard, enabled = true): void {
   const route = useContext(RouteContext);
-  const latest = useRef(guard);
-  latest.current = guard;
+  const ask = useEffectEvent(guard);
   useEffect(() => {
     if (!route || !enabled) return;
-    return route.addGuard(() => latest.current());
+    return route.addGuard(() => ask());
   }, [route, enabled]);
 }
 
@@ -66,13 +64,10 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
 export function useBackHandler(priority: number, handler: BackHandler, enabled = true): void {
   const dispatcher = useContext(BackContext);
   const route = useContext(RouteContext);
-  const latest = useRef(handler);
-  latest.current = handler;
+  const handle = useEffectEvent(handler);
   useEffect(() => {
     if (!dispatcher || !enabled) return;
-    return dispatcher.register(priority, () =>
-      route && !route.isCurrent ? false : latest.current(),
-    );
+    return dispatcher.register(priority, () => (route && !route.isCurrent ? false : handle()));
   }, [dispatcher, route, priority, enabled]);
 }
 
@@ -84,7 +79,6 @@ export function useAppLifecycle() {
 /** Calls `listener` with every life-cycle state, in order, while mounted. */
 export function useLifecycleListener(listener: (state: AppLifecycleState) => void): void {
   const lifecycle = useContext(LifecycleContext);
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => lifecycle?.on((s) => latest.current(s)), [lifecycle]);
+  const listen = useEffectEvent(listener);
+  useEffect(() => lifecycle?.on((s) => listen(s)), [lifecycle]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { PullGesture } from './pull-gesture';
 import { Spinner } from './spinner';
@@ -25,8 +25,7 @@ export function PullToRefresh({
   const root = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  const refresh = useEffectEvent(onRefresh);
   const busyRef = useRef(false);
 
   useEffect(() => {
@@ -40,7 +39,7 @@ export function PullToRefresh({
       busyRef.current = true;
       setBusy(true);
       Promise.resolve()
-        .then(() => latest.current())
+        .then(() => refresh())
         .catch(() => undefined)
         .finally(() => {
           busyRef.current = false;

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { IconType } from 'react-icons';
 import { MdCheckCircleOutline, MdErrorOutline, MdInfoOutline } from 'react-icons/md';
 import { Tone, toastGround } from '../theme/colors';
 import { ToastQueue } from './toast-queue';
@@ -12,10 +11,12 @@ export function useToasts(): ToastQueue | null {
   return useContext(ToastContext);
 }
 
-function iconOf(tone: Tone): IconType {
-  if (tone === Tone.bad) return MdErrorOutline;
-  if (tone === Tone.good) return MdCheckCircleOutline;
-  return MdInfoOutline;
+/** The toast's glyph by tone. */
+function ToastIcon({ tone }: { tone: Tone }) {
+  const props = { size: 20, 'aria-hidden': true } as const;
+  if (tone === Tone.bad) return <MdErrorOutline {...props} />;
+  if (tone === Tone.good) return <MdCheckCircleOutline {...props} />;
+  return <MdInfoOutline {...props} />;
 }
 
 /** Something that may reach a toast host (a `Nav`, or the queue itself). */
@@ -37,7 +38,6 @@ function ToastView({ queue }: { queue: ToastQueue }) {
     () => queue.current,
   );
   if (!toast) return null;
-  const Icon = iconOf(toast.tone);
   return (
     <div
       key={toast.id}
@@ -45,7 +45,7 @@ function ToastView({ queue }: { queue: ToastQueue }) {
       style={{ background: toastGround(toast.tone) }}
       data-tone={Tone[toast.tone]}
     >
-      <Icon size={20} aria-hidden="true" />
+      <ToastIcon tone={toast.tone} />
       <span className="k-toast__text">{toast.message}</span>
     </div>
   );
