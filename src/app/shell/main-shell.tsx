@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import {
@@ -33,6 +33,7 @@ import {
   tabLabelKeys,
   tabSlots,
 } from './shell-tabs';
+import type { TabSlot } from './shell-tabs';
 import './shell.css';
 
 const icons: Readonly<Record<AppTab, IconType>> = {
@@ -82,6 +83,56 @@ function TabButton(props: {
   );
 }
 
+/** The tab bar; the only part of the shell that follows the badges. */
+function TabBar(props: {
+  allowed: readonly AppTab[];
+  shown: AppTab;
+  onTap: (tab: AppTab) => void;
+}) {
+  const { allowed, shown, onTap } = props;
+  const orders = useCubit(OrdersBadgeHolder.useOptional() ?? none);
+  const inbox = useCubit(InboxBadgeHolder.useOptional() ?? none);
+  const { t } = useT();
+  return (
+    <div className="shell-bar" role="tablist">
+      {allowed.map((tab) => (
+        <TabButton
+          key={tab}
+          icon={icons[tab]}
+          label={t(tabLabelKeys[tab])}
+          count={tabBadge(tab, { orders, inbox })}
+          selected={tab === shown}
+          onTap={() => onTap(tab)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** One tab's screen; drawn again only when it is shown or hidden, not when a badge moves. */
+const TabPanel = memo(function TabPanel({ slot, label }: { slot: TabSlot; label: string }) {
+  return (
+    <div
+      className="shell-body__tab"
+      role="tabpanel"
+      aria-label={label}
+      hidden={!slot.shown}
+      data-tab={slot.tab}
+    >
+      {slot.built ? screens[slot.tab]() : null}
+    </div>
+  );
+}, sameSlot);
+
+function sameSlot(a: { slot: TabSlot; label: string }, b: { slot: TabSlot; label: string }) {
+  return (
+    a.label === b.label &&
+    a.slot.tab === b.slot.tab &&
+    a.slot.built === b.slot.built &&
+    a.slot.shown === b.slot.shown
+  );
+}
+
 /**
  * The signed-in home: a bottom bar of the tabs the employee may see over the tabs' screens.
  * Each tab is built on its first visit and then kept, hidden, so its state survives.
@@ -89,8 +140,6 @@ function TabButton(props: {
 export function MainShell() {
   const controller = useShellController();
   const access = useAccess();
-  const orders = useCubit(OrdersBadgeHolder.useOptional() ?? none);
-  const inbox = useCubit(InboxBadgeHolder.useOptional() ?? none);
   const position = useCubit(controller);
   const { t } = useT();
   const [visited, setVisited] = useState<ReadonlySet<AppTab>>(() => new Set([AppTab.home]));
@@ -110,30 +159,10 @@ export function MainShell() {
     <div className="shell">
       <div className="shell-body">
         {slots.map((slot) => (
-          <div
-            key={slot.tab}
-            className="shell-body__tab"
-            role="tabpanel"
-            aria-label={t(tabLabelKeys[slot.tab])}
-            hidden={!slot.shown}
-            data-tab={slot.tab}
-          >
-            {slot.built ? screens[slot.tab]() : null}
-          </div>
+          <TabPanel key={slot.tab} slot={slot} label={t(tabLabelKeys[slot.tab])} />
         ))}
       </div>
-      <div className="shell-bar" role="tablist">
-        {allowed.map((tab) => (
-          <TabButton
-            key={tab}
-            icon={icons[tab]}
-            label={t(tabLabelKeys[tab])}
-            count={tabBadge(tab, { orders, inbox })}
-            selected={tab === shown}
-            onTap={() => controller.go(tab)}
-          />
-        ))}
-      </div>
+      <TabBar allowed={allowed} shown={shown} onTap={(tab) => controller.go(tab)} />
     </div>
   );
 }
