@@ -1,4 +1,11 @@
-import { createContext, createElement, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { Api } from './api/api-client';
 import { BranchScopeHolder } from './branches/branch-scope-cubit';
@@ -42,7 +49,9 @@ export function ProvideApp({
   children?: ReactNode;
 }) {
   const above = useContext(Services);
-  return createElement(Services.Provider, { value: { ...above, ...value } }, children);
+  // Stable while the services above and the given ones are, so readers are not drawn again.
+  const merged = useMemo(() => ({ ...above, ...value }), [above, value]);
+  return createElement(Services.Provider, { value: merged }, children);
 }
 
 function useService<K extends keyof AppServices>(key: K): AppServices[K] {
