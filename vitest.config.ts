@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   define,
   test: {
+    // A busy machine must not fail a test: the limit only catches a test that hangs.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io';
 import { LiveService, liveEventNames, sessionReasons } from './live-service';
-import type { LiveEvent, LiveRenewal } from './live-service';
+import type { LiveEvent, LiveEventName, LiveRenewal } from './live-service';
 import { LiveTestServer, RecordingFactory } from '../../testing/live-test-server';
 import { deferred } from '../../testing/async';
 
@@ -63,7 +63,7 @@ async function connectAs(token: string, service: LiveService = live): Promise<So
   return socket;
 }
 
-function collect(names: readonly string[]): LiveEvent[] {
+function collect(names: readonly LiveEventName[]): LiveEvent[] {
   const seen: LiveEvent[] = [];
   live.on(names, (e) => seen.push(e));
   return seen;
@@ -194,7 +194,7 @@ describe('LiveService events', () => {
     await done;
     expect(all.map((e) => e.name)).toEqual([...liveEventNames]);
     expect(all.map((e) => e.data)).toEqual(liveEventNames.map((_, i) => ({ n: i })));
-    expect(orders).toEqual([{ name: 'new-order', data: { n: 0 } }]);
+    expect(orders).toEqual([{ name: 'new-order', data: { n: 0 }, payload: { orderId: null } }]);
   });
 
   it.each([
@@ -208,7 +208,7 @@ describe('LiveService events', () => {
     const done = arrival('new-order');
     s.emit('new-order', payload);
     await done;
-    expect(seen).toEqual([{ name: 'new-order', data: {} }]);
+    expect(seen).toEqual([{ name: 'new-order', data: {}, payload: { orderId: null } }]);
   });
 
   it('relays an extra name once however often it is listened to, on later sockets too', async () => {

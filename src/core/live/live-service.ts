@@ -1,15 +1,10 @@
 import { asMap } from '../api/json-readers';
-import type { JsonMap } from '../api/json-readers';
 import { AppEnv } from '../env';
 import { Emitter, Observable } from '../util/emitter';
+import { liveEvent, liveEventTable } from './live-events';
+import type { LiveEvent, LiveEventName } from './live-events';
 import { ioSocketFactory } from './live-socket';
 import type { LiveSocket, LiveSocketFactory } from './live-socket';
-
-/** One event pushed by the server. A payload that is not an object gives an empty map. */
-export interface LiveEvent {
-  readonly name: string;
-  readonly data: JsonMap;
-}
 
 /**
  * The renew hook's answer. `stop`: give up until a different token arrives; a token that
@@ -19,6 +14,8 @@ export interface LiveRenewal {
   readonly token: string | null;
   readonly stop: boolean;
 }
+
+export type { LiveEvent, LiveEventName } from './live-events';
 
 export type LiveRenewHook = (token: string) => Promise<LiveRenewal>;
 
@@ -36,20 +33,9 @@ export interface LiveServiceOptions {
 }
 
 /** The events every socket relays, in this order. */
-export const liveEventNames = [
-  'new-order',
-  'order-status-update',
-  'pos:branch:busy-changed',
-  'issue:opened',
-  'issue:message',
-  'issue:closed',
-  'customer-chat:changed',
-  'staff-alert:new',
-  'staff-alert:unread-count',
-  'order:assigned',
-  'rider:status-change',
-  'order:delivery-status-change',
-] as const;
+export const liveEventNames = (Object.keys(liveEventTable) as LiveEventName[]).filter(
+  (name) => liveEventTable[name].relayed,
+);
 
 /** Reasons the server gives before it closes a connection because of the session or token. */
 export const sessionReasons: ReadonlySet<string> = new Set([
@@ -83,7 +69,7 @@ export class LiveService {
   private readonly random: () => number;
   private readonly events = new Emitter<LiveEvent>();
   private readonly _connected = new Observable(false);
-  private readonly extraNames = new Set<string>();
+  private readonly extraNames = new Set<LiveEventName>();
 
   private socket: LiveSocket | null = null;
   private token: string | null = null;
@@ -161,12 +147,15 @@ export class LiveService {
   }
 
   /** The events with one of the names, from now on; the answer removes the listener. */
-  on(names: readonly string[], listener: (event: LiveEvent) => void): () => void {
-    const wanted = new Set(names);
+  on<N extends LiveEventName>(
+    names: readonly N[],
+    listener: (event: LiveEvent<N>) => void,
+  ): () => void {
+    const wanted: ReadonlySet<LiveEventName> = new Set(names);
     return this.events.on((event) => {
       if (!wanted.has(event.name)) return;
       try {
-        listener(event);
+        listener(event as LiveEvent<N>);
       } catch (error) {
         // One failing listener must not keep the event from the others.
         console.error('Live listener failed:', error);
@@ -175,7 +164,7 @@ export class LiveService {
   }
 
   /** Makes every socket relay one more event name. */
-  listen(name: string): void {
+  listen(name: LiveEventName): void {
     if (relayedNames.has(name)) return;
     this.extraNames.add(name);
     const socket = this.socket;
@@ -220,10 +209,10 @@ export class LiveService {
     this.events.close();
   }
 
-  private relay(socket: LiveSocket, name: string): void {
+  private relay(socket: LiveSocket, name: LiveEventName): void {
     socket.on(name, (payload?: unknown) => {
       if (this.socket !== socket || this.events.isClosed) return;
-      this.events.emit({ name, data: asMap(payload) });
+      this.events.emit(liveEvent(name, asMap(payload)));
     });
   }
 

@@ -8,6 +8,8 @@ import { AlertsCubit, type AlertsEndpoints } from './alerts-cubit';
 import type { AlertPage } from './alerts-repo';
 import { deferred, flush } from '../../testing/async';
 import type { Deferred } from '../../testing/async';
+import { liveEvent } from '../../core/live/live-events';
+import type { LiveEventName } from '../../core/live/live-events';
 
 type AlertGiven = number | JsonMap;
 
@@ -87,16 +89,16 @@ class FakeLive {
   readonly connected = new Observable(false);
   private readonly listeners = new Set<{ names: Set<string>; fn: (e: LiveEvent) => void }>();
 
-  on(names: readonly string[], fn: (e: LiveEvent) => void): () => void {
-    const entry = { names: new Set(names), fn };
+  on<N extends LiveEventName>(names: readonly N[], fn: (e: LiveEvent<N>) => void): () => void {
+    const entry = { names: new Set<string>(names), fn: fn as (e: LiveEvent) => void };
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
   }
 
   listen(_name: string): void {}
 
-  fire(name: string, data: JsonMap = {}): void {
-    for (const l of [...this.listeners]) if (l.names.has(name)) l.fn({ name, data });
+  fire(name: LiveEventName, data: JsonMap = {}): void {
+    for (const l of [...this.listeners]) if (l.names.has(name)) l.fn(liveEvent(name, data));
   }
 
   get listenerCount(): number {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
-import type { LiveEvent } from '../../core/live/live-service';
+import type { LiveEvent, LiveService } from '../../core/live/live-service';
 import { Cubit } from '../../core/util/cubit';
 import { Observable } from '../../core/util/emitter';
 import type { AppLifecycleState as LifeState } from '../../ui/navigator/app-lifecycle';
@@ -11,6 +11,8 @@ import type { Access } from '../../core/session/session';
 import { FrontWatch, InboxBadgeCubit, type AppLife, type BadgeScope } from './inbox-badge';
 import type { InboxApi } from './inbox-repo';
 import { flush } from '../../testing/async';
+import { liveEvent } from '../../core/live/live-events';
+import type { LiveEventName } from '../../core/live/live-events';
 
 type Rights = { approvals?: boolean; chats?: boolean; chatReply?: boolean; issues?: boolean };
 
@@ -57,16 +59,18 @@ class FakeInboxApi implements InboxApi {
 
 class FakeLive {
   readonly connected = new Observable(false);
-  readonly listen = vi.fn((_name: string) => {});
-  readonly on = vi.fn((names: readonly string[], fn: (e: LiveEvent) => void) => {
-    const entry = { names: new Set(names), fn };
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  });
+  readonly listen = vi.fn((_name: LiveEventName) => {});
+  readonly on = vi.fn(
+    <N extends LiveEventName>(names: readonly N[], fn: (e: LiveEvent<N>) => void) => {
+      const entry = { names: new Set<string>(names), fn: fn as (e: LiveEvent) => void };
+      this.listeners.add(entry);
+      return () => this.listeners.delete(entry);
+    },
+  ) as unknown as LiveService['on'] & ReturnType<typeof vi.fn>;
   private readonly listeners = new Set<{ names: Set<string>; fn: (e: LiveEvent) => void }>();
 
-  fire(name: string): void {
-    for (const l of [...this.listeners]) if (l.names.has(name)) l.fn({ name, data: {} });
+  fire(name: LiveEventName): void {
+    for (const l of [...this.listeners]) if (l.names.has(name)) l.fn(liveEvent(name, {}));
   }
 
   get listenerCount(): number {
@@ -237,7 +241,7 @@ describe('InboxBadgeCubit follows events', () => {
     expect(t.badge.state).toBe(5);
   });
 
-  it.each(['issue:message', 'issue:closed'])('%s counts again', async (name) => {
+  it.each<LiveEventName>(['issue:message', 'issue:closed'])('%s counts again', async (name) => {
     const t = setUp({ issues: true });
     t.live.fire(name);
     await vi.advanceTimersByTimeAsync(600);

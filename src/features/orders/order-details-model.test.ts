@@ -6,7 +6,6 @@ import type { LiveService } from '../../core/live/live-service';
 import { Tone } from '../../ui/theme/colors';
 import {
   OrderDetailsModel,
-  eventConcerns,
   footPlan,
   isTooEarly,
   nextLabelKey,
@@ -160,17 +159,6 @@ describe('the next step', () => {
 });
 
 describe('live events', () => {
-  it.each<[string, JsonMap, boolean]>([
-    ['its orderId', { orderId: 7 }, true],
-    ['its id', { id: 7 }, true],
-    ['orderId of another order', { orderId: 8, id: 7 }, false],
-    ['the id of another order', { id: 8 }, false],
-    ['no id at all', { status: 'READY' }, true],
-    ['an id that is no number', { orderId: 'x' }, true],
-  ])('concern the order with %s: %s', (_what, data, concerns) => {
-    expect(eventConcerns(7, data)).toBe(concerns);
-  });
-
   it('leave nothing running for a holder that was made but never started', () => {
     const w = world();
     const m = new OrderDetailsModel(7, {

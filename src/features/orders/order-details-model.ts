@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { asInt, asMap, type JsonMap } from '../../core/api/json-readers';
+import { asMap, type JsonMap } from '../../core/api/json-readers';
 import { translator, type TKey } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
 import { LoadCubit } from '../../core/load';
@@ -8,6 +8,7 @@ import { watchLoadErrors } from '../../ui/widgets/load-errors';
 import { OrderStatus, type Order, type RiderSpot } from './order-models';
 import type { OrdersRepo } from './orders-repo';
 import type { OrderAction } from './order-actions';
+import { eventConcernsOrder } from '../../core/live/live-events';
 
 /** The live events after which the page reads its order again. */
 export const orderPageEvents = [
@@ -44,12 +45,6 @@ export function isTooEarly(failure: ApiFailure): boolean {
     failure.code === 'order.scheduledTooEarly' ||
     asMap(failure.data)['code'] === 'ORDER_SCHEDULED_TOO_EARLY'
   );
-}
-
-/** Whether a live event may concern the order: its id, or no id at all. */
-export function eventConcerns(orderId: number, data: JsonMap): boolean {
-  const id = asInt(data['orderId']) ?? asInt(data['id']);
-  return id === null || id === orderId;
 }
 
 /** How much of the undo window is left at `now` for a step asked for at `startedAt`. */
@@ -156,7 +151,7 @@ export class OrderDetailsModel extends Cubit<OrderPageState> {
     const { live, ui } = this.deps;
     this.stops.push(
       live.on(orderPageEvents, (e) => {
-        if (eventConcerns(this.orderId, e.data)) void this.load.load();
+        if (eventConcernsOrder(e.data, this.orderId)) void this.load.load();
       }),
       live.whenBack(() => void this.load.load()),
     );

@@ -16,6 +16,8 @@ import {
   type OrdersScope,
 } from './orders-badge';
 import type { OrdersApi } from './orders-repo';
+import { liveEvent } from '../../core/live/live-events';
+import type { LiveEventName } from '../../core/live/live-events';
 
 // The signed-in scope hands the app's own services to the badge: they must fit.
 type Fits = [
@@ -60,13 +62,13 @@ function fakeLive() {
   return {
     connected,
     listeners,
-    on(names: readonly string[], fn: (e: LiveEvent) => void) {
-      const entry = { names: new Set(names), fn };
+    on<N extends LiveEventName>(names: readonly N[], fn: (e: LiveEvent<N>) => void) {
+      const entry = { names: new Set<string>(names), fn: fn as (e: LiveEvent) => void };
       listeners.push(entry);
       return () => listeners.splice(listeners.indexOf(entry), 1);
     },
-    send(name: string, data: JsonMap = {}) {
-      for (const l of [...listeners]) if (l.names.has(name)) l.fn({ name, data });
+    send(name: LiveEventName, data: JsonMap = {}) {
+      for (const l of [...listeners]) if (l.names.has(name)) l.fn(liveEvent(name, data));
     },
   };
 }
@@ -314,7 +316,7 @@ describe('OrdersBadgeCubit and live events', () => {
     return s;
   }
 
-  it.each<[string, boolean, string, JsonMap, boolean]>([
+  it.each<[string, boolean, LiveEventName, JsonMap, boolean]>([
     ['a new order', true, 'new-order', { id: 9, source: 'web' }, true],
     ['a new till order', true, 'new-order', { id: 9, source: 'pos' }, false],
     [

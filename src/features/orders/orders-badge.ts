@@ -1,5 +1,4 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { asInt } from '../../core/api/json-readers';
 import type { LiveEvent, ReadonlyObservable } from '../../core/live/live-service';
 import { translator } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
@@ -10,6 +9,7 @@ import type { LiveOrders } from './live-orders';
 import { Order } from './order-models';
 import { OrdersRepo, type OrdersApi } from './orders-repo';
 import { holderContext } from '../../core/holders';
+import { eventOrderId } from '../../core/live/live-events';
 
 /** The live events that may change the live orders. */
 export const orderEvents = [
@@ -159,7 +159,7 @@ export class OrdersBadgeCubit extends Cubit<number> {
     if (e.name === 'new-order' || e.name === 'order-status-update') {
       return !new Order(e.data).isTill;
     }
-    const id = asInt(e.data['orderId']) ?? asInt(e.data['id']);
+    const id = eventOrderId(e.data);
     const data = this._feed.value.data;
     return id === null || data === null || data.orders.some((o) => o.id === id);
   }
