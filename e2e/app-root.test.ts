@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, demo, origin, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -72,6 +73,7 @@ describe('the signed-in scope', () => {
     async (lang) => {
       const page = await signInAs(lang, 'manager');
       await ordersTab(page, lang).waitFor();
+      await expectAccessible(page);
       await demo('POST', '/__test/employee', {
         login: ACCOUNTS.manager.email,
         patch: { permissions: ['analytics.view', 'product.update', 'customer_service.chat.view'] },

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -13,6 +14,7 @@ describe('the first look at the app', () => {
   it.each(LANGS)('names a page icon that the server has (%s)', async (lang) => {
     const page = await browser.open(lang);
     await page.getByRole('heading', { name: tr(lang, 'auth.sign_in') }).waitFor();
+    await expectAccessible(page);
     const icon = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
       if (!link) return null;
@@ -62,6 +64,7 @@ describe('the customer card of an order', () => {
       .first()
       .click();
     await page.getByRole('heading', { name: 'A-1001', exact: true }).waitFor();
+    await expectAccessible(page);
     await expect(drawnWithin(page, '.op-person__line', '+201005550101')).resolves.toEqual({
       found: true,
       inside: true,

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, WORKSPACE, demo, lastSignInCode, useBrowser, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -30,6 +31,7 @@ describe('the first run', () => {
       const page = await browser.open(lang);
       await signIn(page, lang, ACCOUNTS.owner.email, ACCOUNTS.owner.password);
       await page.getByRole('heading', { name: tr(lang, 'auth.branches_title') }).waitFor();
+      await expectAccessible(page);
       const all = page.getByRole('button', {
         name: new RegExp(`^${tr(lang, 'shell.all_branches')}`),
       });
@@ -66,6 +68,7 @@ describe('the first run', () => {
     const page = await browser.open(lang);
     await signIn(page, lang, ACCOUNTS.withCode.email, ACCOUNTS.withCode.password);
     await page.getByRole('heading', { name: tr(lang, 'auth.code_title') }).waitFor();
+    await expectAccessible(page);
     const resendWait = page.getByText(new RegExp(tr(lang, 'auth.code_wait', '').trim()));
     await resendWait.waitFor();
     await page.getByLabel(tr(lang, 'auth.code_label')).fill(arabicDigits(await lastSignInCode()));

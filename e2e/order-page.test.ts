@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -76,6 +77,7 @@ describe('the order page', () => {
   it.each(LANGS)('moves an order through its steps and takes one back (%s)', async (lang) => {
     const page = await openLive(lang, 'A-1002');
     await shot(page, `pending-${lang}`);
+    await expectAccessible(page);
     await laidOut(page, lang);
 
     await step(page, lang, 'orders.next_accept');
@@ -123,6 +125,7 @@ describe('the order page', () => {
     const sheet = page.getByRole('dialog', { name: tr(lang, 'orders.actions_title', 'A-1005') });
     await sheet.getByRole('button', { name: tr(lang, 'common.close'), exact: true }).waitFor();
     await shot(page, `actions-${lang}`);
+    await expectAccessible(page);
     await sheet.getByRole('button', { name: new RegExp(tr(lang, 'orders.act_cancel')) }).click();
 
     await page
@@ -134,6 +137,7 @@ describe('the order page', () => {
     const reason = lang === 'ar' ? 'العنوان خارج منطقة التوصيل' : 'The address is outside our area';
     await page.getByRole('textbox', { name: tr(lang, 'orders.cancel_other_label') }).fill(reason);
     await shot(page, `cancel-${lang}`);
+    await expectAccessible(page);
     await laidOut(page, lang);
     await confirm.click();
 
@@ -157,6 +161,7 @@ describe('the order page', () => {
       .waitFor();
     await page.getByRole('button', { name: tr(lang, 'orders.refund_late'), exact: true }).click();
     await shot(page, `refund-${lang}`);
+    await expectAccessible(page);
     await laidOut(page, lang);
     await top(page).locator('.k-foot-bar button').click();
 

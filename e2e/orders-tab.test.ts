@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -94,6 +95,7 @@ describe('the orders tab', () => {
     );
     await laidOut(page, lang);
     await shot(page, `urgent-${lang}`);
+    await expectAccessible(page);
 
     for (const [key, count, first] of [
       ['orders.chip_new', 4, 'A-1002'],
@@ -110,6 +112,7 @@ describe('the orders tab', () => {
     expect((await cardNumbers(page)).filter((n) => n.startsWith('T-'))).toEqual([]);
     await laidOut(page, lang);
     await shot(page, `all-${lang}`);
+    await expectAccessible(page);
   });
 
   it.each(LANGS)('opens an order and comes back to the same chip (%s)', async (lang) => {

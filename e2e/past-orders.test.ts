@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -31,6 +32,7 @@ describe('past orders', () => {
       await row(page, 'A-1022').waitFor();
       await page.getByText(tr(lang, 'orders.past_showing', 6, 6)).waitFor();
       await shot(page, `week-${lang}`);
+      await expectAccessible(page);
 
       const till = page.getByRole('button', { name: tr(lang, 'orders.past_till'), exact: true });
       await till.click();
@@ -69,6 +71,7 @@ describe('past orders', () => {
       document.getAnimations().every((a) => a.playState !== 'running'),
     );
     await shot(page, `picker-${lang}`);
+    await expectAccessible(page);
     const days = sheet.locator('.rdp-day:not(.rdp-disabled) button');
     const count = await days.count();
     await days.nth(Math.max(0, count - 3)).click();

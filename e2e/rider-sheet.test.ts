@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -80,10 +81,12 @@ describe('the rider sheet', () => {
     await page.getByText(tr(lang, 'orders.rider_saved')).first().waitFor();
     await sheet.waitFor({ state: 'detached' });
     await riderCard(page, 'Islam Reda').waitFor();
+    await expectAccessible(page);
 
     const again = await openSheet(page, lang, 'Islam Reda', 'orders.rider_change_title');
     await again.getByText(tr(lang, 'orders.rider_has_this')).waitFor();
     await shot(page, `change-${lang}`);
+    await expectAccessible(page);
     await again.getByRole('button', { name: tr(lang, 'orders.rider_remove') }).click();
     const question = page.getByRole('alertdialog');
     await question.getByText(tr(lang, 'orders.rider_remove_text', 'A-1010')).waitFor();

@@ -14,6 +14,7 @@ import {
   type Lang,
 } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 // Nothing in the app opens the riders page yet, so it is shown on a page of its own
 // (e2e/hosts/riders), signed in with the app's REST client and live channel, served by a demo
@@ -157,6 +158,7 @@ describe('the riders page', () => {
     await page.getByText(tr(lang, 'riders.portal_note')).waitFor();
     await laidOut(page, lang);
     await shot(page, `all-${lang}`);
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: tr(lang, 'shell.all_branches') }).click();
     const sheet = page.getByRole('dialog');

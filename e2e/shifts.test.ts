@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SHOTS, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -49,6 +50,7 @@ describe('till shifts', () => {
       await long.getByText(tr(lang, 'shifts.open_hours', 24)).waitFor();
       await long.getByText(/12/).first().waitFor();
       await shot(page, `open-${lang}`);
+      await expectAccessible(page);
 
       await page.getByRole('button', { name: tr(lang, 'shifts.closed_latest') }).click();
       await page.getByText(tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20')).waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { SHOTS, demo, useBrowser, type Lang } from './harness';
 import { tr } from './texts';
+import { expectAccessible } from './axe';
 
 const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
@@ -25,6 +26,7 @@ describe('the update screens', () => {
       await page.getByRole('button', { name: tr(lang, 'update.button'), exact: true }).click();
       await page.getByText(tr(lang, 'update.no_link')).waitFor();
       await shot(page, `required-${lang}`);
+      await expectAccessible(page);
       await page.keyboard.press('Escape');
       await page.getByRole('heading', { name: tr(lang, 'update.must_title') }).waitFor();
 

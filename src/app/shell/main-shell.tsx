@@ -72,12 +72,13 @@ function TabButton(props: {
       onClick={onTap}
       onPointerDown={ripple}
     >
+      {/* The label comes first, as it is read; the stylesheet draws the icon above it. */}
+      <span className="shell-tab-btn__label" aria-hidden="true">
+        {label}
+      </span>{' '}
       <span className="shell-tab-btn__icon" aria-hidden="true">
         <Icon size={24} />
         {count > 0 && <CountBadge count={count} className="shell-tab-btn__badge" />}
-      </span>
-      <span className="shell-tab-btn__label" aria-hidden="true">
-        {label}
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DateLib, DayPicker, type DateRange, type Labels } from 'react-day-picker';
 import { ar, enUS } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import './past-orders.css';
@@ -22,6 +22,17 @@ interface RangeOptions {
   /** The first and last day that can be picked. */
   bounds: DayRange;
 }
+
+// A day's name holds its number as a word ("December 1", not "1st"), so that what is read out
+// contains what is shown on the button.
+const englishLabels: Partial<Labels> = {
+  labelDayButton: (date, modifiers, options, dateLib) => {
+    let label = (dateLib ?? new DateLib(options)).format(date, 'EEEE, MMMM d, y');
+    if (modifiers.today) label = `Today, ${label}`;
+    if (modifiers.selected) label = `${label}, selected`;
+    return label;
+  },
+};
 
 function RangePicker({ sheet, initial, bounds }: RangeOptions & { sheet: SheetContext<DayRange> }) {
   const { t, lang } = useT();
@@ -49,6 +60,7 @@ function RangePicker({ sheet, initial, bounds }: RangeOptions & { sheet: SheetCo
         dir={lang === 'ar' ? 'rtl' : 'ltr'}
         numerals={locale.startsWith('ar') && !locale.includes('-nu-latn') ? 'arab' : 'latn'}
         weekStartsOn={6}
+        labels={lang === 'ar' ? undefined : englishLabels}
       />
       <AppButton label={t('orders.past_pick_done')} onTap={done} />
     </div>
