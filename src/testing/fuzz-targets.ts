@@ -29,7 +29,7 @@ import {
 } from '../core/update/update-service';
 import { countForm } from '../core/util/count-form';
 import { Fmt } from '../core/util/format';
-import { Load } from '../core/util/load';
+import { Load } from '../core/load';
 import { AlertSettings, StaffAlert } from '../features/alerts/alert-models';
 import { firstWord as gateFirstWord } from '../features/auth/gate-step';
 import { checkForgot, checkSignIn, loginToSend } from '../features/auth/sign-in-rules';
@@ -47,7 +47,8 @@ import { messageFits, messageSubtitle } from '../features/orders/message-branch'
 import { actionEntries, actionsSubtitle, orderHasActions } from '../features/orders/order-actions';
 import { cardLook } from '../features/orders/order-card-look';
 import { dialUri, mapSearchUrl } from '../features/common/dialler-and-map';
-import { eventConcerns, nextLabelKey, offeredNext } from '../features/orders/order-details-model';
+import { nextLabelKey, offeredNext } from '../features/orders/order-details-model';
+import { eventConcernsOrder } from '../core/live/live-events';
 import { IssueTopic, Order, OrderLine, RiderSpot } from '../features/orders/order-models';
 import { cancelMoneyNote } from '../features/orders/order-reasons';
 import { group, nextStatus, OrderGroup } from '../features/orders/order-rules';
@@ -80,7 +81,7 @@ import { branchChipLook, branchState, branchStateText } from '../features/common
 import { shiftCard, shiftsHeader, shiftTabs } from '../features/shifts/shift-card';
 import { Shift, Till, tillOfflineText } from '../features/shifts/shift-models';
 import { tillPillLook } from '../features/shifts/till-status';
-import { WesternDigitsFormatter } from '../ui/western-digits';
+import { WesternDigitsFormatter } from '../ui/widgets/western-digits';
 
 /** What every call is given besides the model: the moment, the language and a few choices. */
 export interface FuzzContext {
@@ -219,7 +220,7 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
       pastRowTexts: (o, c) => pastRowTexts(o, c.flag, c.lang, c.now),
       assignRiderTitles: (o, c) => assignRiderTitles(o, c.lang),
       messageSubtitle: (o, c) => messageSubtitle(o, c.lang),
-      eventConcerns: (o) => eventConcerns(o.id, o.json),
+      eventConcerns: (o) => eventConcernsOrder(o.json, o.id),
     },
   }),
 
