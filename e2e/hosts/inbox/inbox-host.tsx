@@ -22,7 +22,7 @@ import { ApprovalScreen, ChatScreen } from '../../../src/features/inbox';
 import { BranchScopeHolder } from '../../../src/core/branches/branch-scope-cubit';
 import { InboxBadgeHolder } from '../../../src/features/inbox/inbox-badge';
 import { createLifecyclePlatform } from '../../../src/platform/lifecycle';
-import { AppHost } from '../../../src/ui/navigator/app-host';
+import { AppHost } from '../../../src/ui/app-host';
 import { AppLifecycle } from '../../../src/ui/navigator/app-lifecycle';
 import { attachNavigator, BackDispatcher } from '../../../src/ui/navigator/back-dispatcher';
 import { Navigator } from '../../../src/ui/navigator/navigator';

@@ -5,10 +5,10 @@ import { useApi, useMoney, useOptionalService, useSession } from '../../core/app
 import { useCubit } from '../../core/holders';
 import { translator } from '../../core/i18n/translator';
 import { Fmt } from '../../core/util/format';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav, type Nav } from '../../ui/navigator/use-nav';
+import { useNav, type Nav } from '../../ui/nav';
 import { useOwned } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppCard } from '../../ui/widgets/app-card';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
 import { ApiReply } from '../../core/api/api-reply';
 import { type JsonMap } from '../../core/api/json-readers';
-import type { LiveEvent } from '../../core/live/live-service';
+import { liveEvent, type LiveEvent, type LiveEventName } from '../../core/live/live-events';
 import { Observable } from '../../core/util/emitter';
 import { ChatModel, CloseForm } from './chat-model';
 import { InboxRepo, type InboxApi } from './inbox-repo';
@@ -37,13 +37,15 @@ class FakeChatApi implements InboxApi {
 
 class FakeLive {
   readonly connected = new Observable(false);
-  private fn: ((e: LiveEvent) => void) | null = null;
-  on = (_names: readonly string[], fn: (e: LiveEvent) => void) => {
-    this.fn = fn;
-    return () => (this.fn = null);
-  };
+  private fn: ((e: LiveEvent<'customer-chat:changed'>) => void) | null = null;
+  on<N extends LiveEventName>(_names: readonly N[], fn: (e: LiveEvent<N>) => void) {
+    this.fn = fn as unknown as (e: LiveEvent<'customer-chat:changed'>) => void;
+    return () => {
+      this.fn = null;
+    };
+  }
   fire(data: JsonMap) {
-    this.fn?.({ name: 'customer-chat:changed', data });
+    this.fn?.(liveEvent('customer-chat:changed', data));
   }
 }
 

@@ -16,8 +16,8 @@ import { useApi, useLive, useMoney, useSession } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav, type Nav } from '../../ui/navigator/use-nav';
-import { usePageModel } from '../../ui/use-owned';
+import { useNav, type Nav } from '../../ui/nav';
+import { useLatest, usePageModel } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppPage } from '../../ui/widgets/app-page';
 import { FieldController } from '../../ui/widgets/field-controller';
@@ -72,8 +72,7 @@ export function ChatScreen({ chatId }: { chatId: number }) {
   const { t } = useT();
   const links = useLinks();
   const badge = InboxBadgeHolder.useOptional();
-  const badgeRef = useRef(badge);
-  badgeRef.current = badge;
+  const badgeRef = useLatest(badge);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const wantNewest = useRef(false);
   const watchRef = useRef<{ readonly inFront: boolean } | null>(null);
@@ -99,12 +98,15 @@ export function ChatScreen({ chatId }: { chatId: number }) {
         },
       }),
   );
-  watchRef.current = useFrontWatch(
+  const watch = useFrontWatch(
     () => {
       if (shown.current) model.onFront();
     },
     () => model.returned(),
   );
+  useLayoutEffect(() => {
+    watchRef.current = watch;
+  });
   useLayoutEffect(() => {
     shown.current = true;
     return () => {

@@ -8,14 +8,15 @@ import { Fmt } from '../../core/util/format';
 import type { Tone } from '../../ui/theme/colors';
 import { Tone as Tones } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import type { Nav } from '../../ui/navigator/use-nav';
+import type { Nav } from '../../ui/nav';
 import { AppCard } from '../../ui/widgets/app-card';
 import { Chevron } from '../../ui/widgets/chevron';
 import type { FieldController } from '../../ui/widgets/field-controller';
+import { editValue } from '../../ui/widgets/input-formatters';
 import { IconBadge } from '../../ui/widgets/icon-badge';
 import { Pill } from '../../ui/widgets/pill';
 import { Spinner } from '../../ui/widgets/spinner';
-import { OrderDetailsScreen } from '../orders/order-details-screen';
+import { OrderDetailsScreen } from '../orders';
 import type { OrderHeader } from './inbox-models';
 import { orderStatusWord } from './inbox-texts';
 import './inbox.css';
@@ -173,7 +174,7 @@ export function MessageBox({
           maxLength={maxLength}
           autoCapitalize="sentences"
           enterKeyHint="enter"
-          onChange={(e) => (controller.text = e.target.value.slice(0, maxLength))}
+          onChange={(e) => controller.setValue(editValue(e.target.value.slice(0, maxLength)))}
         />
         <button
           type="button"

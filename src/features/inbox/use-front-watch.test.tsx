@@ -5,10 +5,10 @@ import { renderInApp } from '../../testing/kit-harness';
 import type { FrontWatch } from './inbox-badge';
 import { useFrontWatch } from './use-front-watch';
 
-function Thread({ onFront, into }: { onFront: () => void; into: { watch?: FrontWatch } }) {
+function Thread({ onFront, onWatch }: { onFront: () => void; onWatch: (w: FrontWatch) => void }) {
   const watch = useFrontWatch(onFront, () => {});
   useEffect(() => {
-    into.watch = watch;
+    onWatch(watch);
   });
   return <p>thread</p>;
 }
@@ -22,7 +22,9 @@ describe('useFrontWatch', () => {
   it('follows its route: covered it is out of front; back on top it calls onFront once', async () => {
     const onFront = vi.fn();
     const into: { watch?: FrontWatch } = {};
-    const { navigator } = renderInApp(<Thread onFront={onFront} into={into} />);
+    const { navigator } = renderInApp(
+      <Thread onFront={onFront} onWatch={(w) => (into.watch = w)} />,
+    );
     await flush();
     expect(into.watch?.inFront).toBe(true);
     expect(onFront).not.toHaveBeenCalled();

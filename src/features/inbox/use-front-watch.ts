@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useAppLifecycle, useIsTop } from '../../ui/navigator/use-nav';
-import { useOwned } from '../../ui/use-owned';
-import { AppLockHolder } from '../system/app-lock';
+import { useLatest, useOwned } from '../../ui/use-owned';
+import { AppLockHolder } from '../system';
 import { FrontWatch, type AppLife } from './inbox-badge';
 
 /** Where no life-cycle adapter is provided the app counts as open. */
@@ -15,8 +15,7 @@ const alwaysOpen: AppLife = { state: 'resumed', on: () => () => {} };
 export function useFrontWatch(onFront: () => void, onReturn: () => void): FrontWatch {
   const life = useAppLifecycle() ?? alwaysOpen;
   const lock = AppLockHolder.useOptional();
-  const latest = useRef({ onFront, onReturn });
-  latest.current = { onFront, onReturn };
+  const latest = useLatest({ onFront, onReturn });
   const watch = useOwned(
     () =>
       new FrontWatch({
