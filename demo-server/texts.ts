@@ -161,7 +161,7 @@ export function langOf(headers: Record<string, string | string[] | undefined>): 
 
 const STATUS_WORDS: Record<string, readonly [string, string]> = {
   PENDING: ['new', 'جديد'],
-  CONFIRMED: ['confirmed', 'مؤكد'],
+  CONFIRMED: ['accepted', 'مقبول'],
   PREPARING: ['being prepared', 'قيد التحضير'],
   READY: ['ready', 'جاهز'],
   OUT_FOR_DELIVERY: ['on its way', 'في الطريق'],

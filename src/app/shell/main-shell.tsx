@@ -95,7 +95,7 @@ function TabBar(props: {
   const inbox = useCubit(InboxBadgeHolder.useOptional() ?? none);
   const { t } = useT();
   return (
-    <div className="shell-bar" role="tablist">
+    <div className="shell-bar" role="tablist" data-toast-clear="">
       {allowed.map((tab) => (
         <TabButton
           key={tab}

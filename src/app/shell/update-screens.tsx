@@ -58,7 +58,7 @@ export function UpdateRequiredScreen({ info, cubit }: { info: UpdateInfo; cubit?
           </div>
         </div>
         <div className="shell-update__space" />
-        <div className="shell-update__buttons">
+        <div className="shell-update__buttons" data-toast-clear="">
           <AppButton
             label={t('update.button')}
             icon={MdDownload}

@@ -165,7 +165,7 @@ describe('BranchMessageCubit', () => {
     expect(await sent).toEqual({
       kind: 'sent',
       issueId: null,
-      toast: 'Message sent to the branch',
+      toast: 'Message sent to the branch.',
     });
     expect(repo.messageBranch).toHaveBeenCalledTimes(1);
     expect(repo.messageBranch).toHaveBeenCalledWith(5, 'Food is cold', 1);

@@ -99,6 +99,7 @@ function OrdersTabView({ shell, badge }: { shell: ShellController; badge: Orders
       <TabTopBar title={t('orders.title')} actions={[past]} showBranch />
       <div className="orders-tab__chips">
         <ChipsRow
+          bleed={16}
           chips={chips.map((c) => (
             <AppChip
               key={c.group ?? 'all'}

@@ -138,6 +138,7 @@ export function PastOrdersScreen() {
         </div>
       )}
       <ChipsRow
+        bleed={16}
         chips={[
           ...statusChips.map(([status, label]) => (
             <AppChip

@@ -1,8 +1,9 @@
-import { Children } from 'react';
-import type { ReactNode } from 'react';
+import { Children, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import type { Inset } from './app-card';
 import { insetCss } from './app-card';
+import { moreChips, revealBy } from './chips-scroll';
 import { ripple } from './ripple';
 
 /** The chip's text: the label alone, or the label, a blank and the count (0 included). */
@@ -40,10 +41,77 @@ export function AppChip(props: AppChipProps) {
   );
 }
 
-/** Chips side by side, 8 apart, in a row that scrolls sideways when it is too wide. */
-export function ChipsRow({ chips, inset }: { chips: readonly ReactNode[]; inset?: Inset }) {
+/** Marks the sides where chips wait out of sight, for the fade on those sides. */
+function markMore(row: HTMLElement, rtl: boolean): void {
+  const more = moreChips({
+    scrollLeft: row.scrollLeft,
+    scrollWidth: row.scrollWidth,
+    clientWidth: row.clientWidth,
+    rtl,
+  });
+  row.toggleAttribute('data-more-start', more.start);
+  row.toggleAttribute('data-more-end', more.end);
+}
+
+const isRtl = (row: HTMLElement) => getComputedStyle(row).direction === 'rtl';
+
+/**
+ * Chips side by side, 8 apart, in a row that scrolls sideways when it is too wide. A row with
+ * `bleed` reaches that far past its box on both sides (to the screen's edge inside a padded
+ * page) and keeps the room inside the scroller. A chip that becomes chosen (pressed) is
+ * scrolled into view, and the sides where more chips wait fade out.
+ */
+export function ChipsRow({
+  chips,
+  inset,
+  bleed = 0,
+}: {
+  chips: readonly ReactNode[];
+  inset?: Inset;
+  bleed?: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef(new Set<Element>());
+  const placed = useRef(false);
+
+  const follow = useCallback(() => {
+    const row = ref.current;
+    if (!row || row.clientWidth === 0) return; // hidden: look again once it shows
+    const rtl = isRtl(row);
+    const pressed = [...row.querySelectorAll('[aria-pressed="true"]')];
+    for (const el of shown.current) if (!pressed.includes(el)) shown.current.delete(el);
+    const fresh = pressed.find((el) => !shown.current.has(el));
+    if (fresh) {
+      for (const el of pressed) shown.current.add(el);
+      const r = row.getBoundingClientRect();
+      const c = fresh.getBoundingClientRect();
+      const by = revealBy(c, r, bleed + 16, rtl);
+      if (by !== 0) row.scrollBy?.({ left: by, behavior: placed.current ? 'smooth' : 'instant' });
+    }
+    placed.current = true;
+    markMore(row, rtl);
+  }, [bleed]);
+
+  useLayoutEffect(follow);
+  useEffect(() => {
+    const row = ref.current;
+    if (!row) return;
+    const onScroll = () => markMore(row, isRtl(row));
+    row.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    resize?.observe(row);
+    return () => {
+      row.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [follow]);
+
+  const style: CSSProperties = {
+    ...insetCss(inset),
+    ...(bleed > 0 ? { marginInline: -bleed, paddingInline: bleed } : {}),
+  };
   return (
-    <div className="k-chips" style={insetCss(inset)}>
+    <div ref={ref} className="k-chips" style={style}>
       {Children.toArray(chips)}
     </div>
   );

@@ -56,6 +56,7 @@ function SheetFrame({
       <div
         ref={panel}
         className="k-sheet"
+        data-toast-clear=""
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

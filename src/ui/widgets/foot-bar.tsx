@@ -13,6 +13,7 @@ export function FootBar({
   return (
     <div
       className={`k-foot-bar${vertical ? ' is-vertical' : ''}`}
+      data-toast-clear=""
       style={keyboard ? { paddingBottom: `calc(12px + ${keyboard}px)` } : undefined}
     >
       {buttons.map((b, i) => (

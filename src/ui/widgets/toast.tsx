@@ -1,7 +1,16 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { MdCheckCircleOutline, MdErrorOutline, MdInfoOutline } from 'react-icons/md';
 import { Tone, toastGround } from '../theme/colors';
+import { clearSpans, toastBottom } from './toast-place';
 import { ToastQueue } from './toast-queue';
 
 const ToastContext = createContext<ToastQueue | null>(null);
@@ -30,6 +39,60 @@ export function showToast(
 ): void {
   const queue = target instanceof ToastQueue ? target : (target?.toasts ?? null);
   queue?.show(message, options.tone ?? Tone.neutral);
+}
+
+/**
+ * Keeps the toast box clear of the foot bars and sheets marked below, and follows them while a
+ * toast shows: after each change of the page (a page that closes, a sheet that slides up, the
+ * keyboard) it places the toast again for a few frames, so slides are followed to their end.
+ */
+function useToastPlace(box: RefObject<HTMLDivElement | null>, showing: boolean) {
+  useLayoutEffect(() => {
+    const el = box.current;
+    const doc = el?.ownerDocument;
+    const view = doc?.defaultView;
+    if (!el || !doc || !view || !showing) return;
+    let last: number | null | undefined;
+    const place = () => {
+      const bottom = toastBottom({
+        viewport: view.innerHeight,
+        clears: clearSpans(doc),
+        toastHeight: el.firstElementChild?.getBoundingClientRect().height ?? 0,
+      });
+      if (bottom === last) return;
+      last = bottom;
+      el.style.bottom = bottom === null ? '' : `${bottom}px`;
+    };
+    let frame = 0;
+    let framesLeft = 0;
+    const step = () => {
+      frame = 0;
+      place();
+      if (--framesLeft > 0) frame = view.requestAnimationFrame(step);
+    };
+    const follow = () => {
+      framesLeft = 24;
+      if (frame === 0) frame = view.requestAnimationFrame(step);
+    };
+    place();
+    follow();
+    const changes = new MutationObserver(follow);
+    changes.observe(doc.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert', 'style', 'class'],
+    });
+    view.addEventListener('resize', follow);
+    view.visualViewport?.addEventListener('resize', follow);
+    return () => {
+      changes.disconnect();
+      view.removeEventListener('resize', follow);
+      view.visualViewport?.removeEventListener('resize', follow);
+      if (frame !== 0) view.cancelAnimationFrame(frame);
+      el.style.bottom = '';
+    };
+  }, [box, showing]);
 }
 
 function ToastView({ queue }: { queue: ToastQueue }) {
@@ -62,10 +125,16 @@ export function ToastHost({
   const [own] = useState(() => given ?? new ToastQueue());
   const queue = given ?? own;
   useEffect(() => (given ? undefined : () => own.reset()), [given, own]);
+  const box = useRef<HTMLDivElement>(null);
+  const showing = useSyncExternalStore(
+    (f) => queue.subscribe(f),
+    () => queue.current !== null,
+  );
+  useToastPlace(box, showing);
   return (
     <ToastContext.Provider value={queue}>
       {children}
-      <div className="k-toasts" role="status" aria-live="polite">
+      <div ref={box} className="k-toasts" role="status" aria-live="polite">
         <ToastView queue={queue} />
       </div>
     </ToastContext.Provider>
