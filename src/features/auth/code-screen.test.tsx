@@ -170,7 +170,7 @@ describe('CodeScreen', () => {
     type('12');
     fireEvent.click(screen.getByRole('button', { name: 'Send a new code' }));
     expect(await screen.findByText('You can ask for a new code in 2:00')).toBeInTheDocument();
-    expect(world.toasts.current?.message).toBe('A new code is on its way');
+    expect(world.toasts.current?.message).toBe('A new code is on its way.');
     expect(input().value).toBe('12');
     expect(world.api.to('employee-auth/login/resend')[0]!.body).toEqual({ signInTicket: 't-1' });
     world.api.answers.set('employee-auth/login/code', { data: sessionJson() });

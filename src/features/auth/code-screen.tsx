@@ -102,7 +102,6 @@ export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
       <div className="auth-page__body">
         <div className="auth-top-row">
           <IconBtn
-            flat
             mirror
             icon={MdArrowBack}
             tooltip={t('common.back')}

@@ -224,7 +224,7 @@ describe('the forgotten-password sheet', () => {
       tenantId: 'nile',
       email: 'owner@nile.eg',
     });
-    expect(toasts.current?.message).toBe('If the address has an account, the link is on its way');
+    expect(toasts.current?.message).toBe('If the address has an account, the link is on its way.');
   });
 
   it('starts empty for a phone login', async () => {
@@ -262,7 +262,7 @@ describe('the forgotten-password sheet', () => {
     world.api.answers.set('employee-auth/forget-password', { data: null });
     await userEvent.click(sendButton());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(toasts.current?.message).toBe('If the address has an account, the link is on its way');
+    expect(toasts.current?.message).toBe('If the address has an account, the link is on its way.');
   });
 
   it('shows nothing when dismissed', async () => {

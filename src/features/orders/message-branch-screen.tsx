@@ -101,6 +101,7 @@ export function MessageBranchScreen({ order }: { order: Order }) {
           key="send"
           label={t('orders.msg_send')}
           icon={MdSend}
+          mirrorIcon
           kind={BtnKind.primary}
           loading={state.sending}
           onTap={ready ? () => void send() : undefined}

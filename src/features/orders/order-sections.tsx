@@ -151,15 +151,18 @@ export function OrderCustomer({
           <div className="op-person__text">
             <div className="op-person__name">{label}</div>
             {line !== '' && (
-              // The phone never shrinks: on a narrow phone the label gives way, not the number.
+              // The phone stays whole: on a narrow phone the label moves below it, whole too.
               <div className="op-person__line">
-                {tag !== null && <span className="op-person__tag">{tag}</span>}
-                {tag !== null && phone !== null && <span className="op-person__dot">{' · '}</span>}
-                {phone !== null && (
-                  <span className="op-person__phone" dir="ltr">
-                    {phone}
-                  </span>
-                )}
+                <div className="op-person__parts">
+                  {tag !== null && <span className="op-person__part">{tag}</span>}
+                  {phone !== null && (
+                    <span className="op-person__part">
+                      <span className="op-person__phone" dir="ltr">
+                        {phone}
+                      </span>
+                    </span>
+                  )}
+                </div>
               </div>
             )}
           </div>

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { DateLib, DayPicker, type DateRange, type Labels } from 'react-day-picker';
+import { DayPicker, type DateLib, type DateRange, type Modifiers } from 'react-day-picker';
 import { ar, enUS } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import './past-orders.css';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { useT } from '../../ui/i18n';
+import type { Lang } from '../../core/i18n/translator';
+import { useT, type T } from '../../ui/i18n';
 import type { Nav } from '../../ui/nav';
 import { AppButton } from '../../ui/widgets/app-button';
 import type { SheetContext } from '../../ui/widgets/app-sheet';
@@ -17,22 +18,30 @@ const toLocal = (wall: Date) =>
 const toWall = (local: Date) =>
   RestaurantTime.of(local.getFullYear(), local.getMonth() + 1, local.getDate());
 
+/**
+ * A day button's name starts with the number it shows ("26 December 2026, Saturday"), so
+ * what is read out begins with what is seen.
+ */
+function dayButtonName(
+  date: Date,
+  modifiers: Modifiers,
+  lib: DateLib | undefined,
+  lang: Lang,
+  t: T['t'],
+): string {
+  if (!lib) return String(date.getDate());
+  const comma = lang === 'ar' ? '، ' : ', ';
+  let name = `${lib.format(date, 'd MMMM y')}${comma}${lib.format(date, 'EEEE')}`;
+  if (modifiers.today) name = t('orders.past_day_today', name);
+  if (modifiers.selected) name = t('orders.past_day_picked', name);
+  return name;
+}
+
 interface RangeOptions {
   initial: DayRange | null;
   /** The first and last day that can be picked. */
   bounds: DayRange;
 }
-
-// A day's name holds its number as a word ("December 1", not "1st"), so that what is read out
-// contains what is shown on the button.
-const englishLabels: Partial<Labels> = {
-  labelDayButton: (date, modifiers, options, dateLib) => {
-    let label = (dateLib ?? new DateLib(options)).format(date, 'EEEE, MMMM d, y');
-    if (modifiers.today) label = `Today, ${label}`;
-    if (modifiers.selected) label = `${label}, selected`;
-    return label;
-  },
-};
 
 function RangePicker({ sheet, initial, bounds }: RangeOptions & { sheet: SheetContext<DayRange> }) {
   const { t, lang } = useT();
@@ -60,7 +69,10 @@ function RangePicker({ sheet, initial, bounds }: RangeOptions & { sheet: SheetCo
         dir={lang === 'ar' ? 'rtl' : 'ltr'}
         numerals={locale.startsWith('ar') && !locale.includes('-nu-latn') ? 'arab' : 'latn'}
         weekStartsOn={6}
-        labels={lang === 'ar' ? undefined : englishLabels}
+        labels={{
+          labelDayButton: (date, modifiers, _options, lib) =>
+            dayButtonName(date, modifiers, lib, lang, t),
+        }}
       />
       <AppButton label={t('orders.past_pick_done')} onTap={done} />
     </div>

@@ -9,6 +9,8 @@ export interface AppButtonProps {
   onTap?: () => void;
   kind?: BtnKind;
   icon?: IconType;
+  /** Turns the icon in Arabic (icons that point along the reading direction). */
+  mirrorIcon?: boolean;
   /** Shows a spinner and takes no taps, in its kind's colours. */
   loading?: boolean;
   small?: boolean;
@@ -56,7 +58,13 @@ export function AppButton(props: AppButtonProps) {
         </>
       ) : (
         <>
-          {Icon && <Icon size={small ? 17 : 19} aria-hidden="true" />}
+          {Icon && (
+            <Icon
+              size={small ? 17 : 19}
+              aria-hidden="true"
+              className={props.mirrorIcon ? 'k-mirror' : undefined}
+            />
+          )}
           <span className="k-btn__label">{label}</span>
         </>
       )}
