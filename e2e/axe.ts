@@ -1,39 +1,43 @@
-// The accessibility check of a screen: axe-core run in the page, serious and critical faults only.
+// Accessibility checks with axe: serious and critical findings only, its experimental rule on
+// names against visible text included.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
+const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** The serious and critical faults axe finds on the page as it stands. */
-export async function seriousFaults(
-  page: Page,
-): Promise<{ id: string; impact: string; where: string[] }[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+export interface Finding {
+  readonly id: string;
+  readonly impact: string;
+  readonly targets: string[];
+}
+
+/** The critical and serious findings on the page as it is now. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
   const found = await page.evaluate(async () => {
     const w = window as unknown as {
       axe: {
         run: (o: unknown) => Promise<{
-          violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+          violations: { id: string; impact: string; nodes: { target: unknown[] }[] }[];
         }>;
       };
     };
-    const r = await w.axe.run({ resultTypes: ['violations'] });
+    const r = await w.axe.run({
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
-      where: v.nodes.map((n) => n.target.join(' ')),
+      targets: v.nodes.map((n) => String(n.target[0])),
     }));
   });
-  return found.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  return found.filter((f) => f.impact === 'critical' || f.impact === 'serious');
 }
 
 /** Fails the test when the screen has a serious or critical accessibility fault. */
 export async function expectAccessible(page: Page): Promise<void> {
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 }

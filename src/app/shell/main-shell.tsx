@@ -72,7 +72,7 @@ function TabButton(props: {
       onClick={onTap}
       onPointerDown={ripple}
     >
-      {/* The label comes first, as it is read; the stylesheet draws the icon above it. */}
+      {/* Label, a blank, then the count: the text seen reads as the name ("Orders, 4"). */}
       <span className="shell-tab-btn__label" aria-hidden="true">
         {label}
       </span>{' '}

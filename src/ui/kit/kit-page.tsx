@@ -330,6 +330,11 @@ function KitPage() {
                   {[s.rowPlain, s.all].map((o) => (
                     <OptionTile key={o} title={o} onTap={() => sheet.close(o)} />
                   ))}
+                  <AppButton
+                    label={s.sheetToast}
+                    kind={BtnKind.secondary}
+                    onTap={() => nav.showToast(s.toastPlain)}
+                  />
                 </div>
               ),
               s.sheetTitle,
