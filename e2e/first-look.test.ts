@@ -52,7 +52,7 @@ async function drawnWithin(page: Page, selector: string, text: string) {
 }
 
 describe('the customer card of an order', () => {
-  it.each(LANGS)("shows a returning customer's phone whole beside the label (%s)", async (lang) => {
+  it.each(LANGS)("shows a returning customer's phone and label whole (%s)", async (lang) => {
     const page = await browser.open(lang);
     await signInPastFirstRun(page, lang, 'owner');
     await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_orders')}`) }).click();
@@ -69,8 +69,9 @@ describe('the customer card of an order', () => {
       found: true,
       inside: true,
     });
+    // Where both do not fit on one line, the label moves below the phone, never cut.
     await expect(
-      drawnWithin(page, '.op-person__line', tr(lang, 'orders.returning').slice(0, 4)),
-    ).resolves.toMatchObject({ found: true });
+      drawnWithin(page, '.op-person__line', tr(lang, 'orders.returning')),
+    ).resolves.toEqual({ found: true, inside: true });
   });
 });

@@ -303,7 +303,7 @@ describe('the order page', () => {
     const page = await signIn(lang);
     await openOrdersTab(page, lang);
     await allChip(page, lang).click();
-    for (const number of ['A-1001', 'A-1005', 'A-1012']) {
+    for (const number of ['A-1001', 'A-1004', 'A-1005', 'A-1012']) {
       await openOrder(page, number);
       expect({ number, spills: await spills(page) }).toEqual({ number, spills: [] });
       await shot(page, `order-${number}-${lang}`);
