@@ -4,6 +4,7 @@ import { MdWifiOff } from 'react-icons/md';
 import { useLive, useSessionCubit } from '../../core/app-context';
 import { useWatch } from '../../core/holders';
 import { translator } from '../../core/i18n/translator';
+import { isolate } from '../../core/i18n/bidi';
 import { Observable } from '../../core/util/emitter';
 import { useLangX, useT } from '../../ui/i18n';
 import { BackPriority } from '../../ui/navigator/back-dispatcher';
@@ -40,12 +41,14 @@ function OfflineBar() {
 function AlertBanner({ alert, onTap }: { alert: StaffAlert; onTap: () => void }) {
   const { isArabic } = useLangX();
   const { t } = useT();
+  // An alert may come in one language only: it keeps its own direction inside the other.
+  const body = alert.bodyIn(isArabic);
   return (
     <div className="shell-banner" role="alert">
       <ListRow
         leading={<IconBadge icon={alert.icon} tone={alert.tone} size={38} />}
-        title={alert.titleIn(isArabic)}
-        subtitle={alert.bodyIn(isArabic) || undefined}
+        title={isolate(alert.titleIn(isArabic))}
+        subtitle={body ? isolate(body) : undefined}
         subtitleLines={2}
         trailing={<span className="shell-banner__open">{t('common.open')}</span>}
         onTap={onTap}
