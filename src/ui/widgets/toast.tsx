@@ -72,7 +72,8 @@ function useToastPlace(box: RefObject<HTMLDivElement | null>, showing: boolean) 
     };
     const follow = () => {
       framesLeft = 24;
-      if (frame === 0) frame = view.requestAnimationFrame(step);
+      if (typeof view.requestAnimationFrame !== 'function') place();
+      else if (frame === 0) frame = view.requestAnimationFrame(step);
     };
     place();
     follow();
