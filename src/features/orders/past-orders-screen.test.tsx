@@ -130,7 +130,8 @@ describe('PastOrdersScreen', () => {
     expect(await screen.findByText('Showing 75 of 75')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
     expect(reads.map((q) => q['page'])).toEqual([1, 2, 3]);
-  });
+    // 75 rows read by role take a while on a busy machine; the time is not what is tested.
+  }, 20_000);
 
   it('reloads from page 1 when another branch is picked', async () => {
     const { reads, scope } = show(null);
