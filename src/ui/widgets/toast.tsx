@@ -61,7 +61,9 @@ function useToastPlace(box: RefObject<HTMLDivElement | null>, showing: boolean) 
       });
       if (bottom === last) return;
       last = bottom;
-      el.style.bottom = bottom === null ? '' : `${bottom}px`;
+      // Written straight to the box: the place follows layout, not state, so no render is needed.
+      if (bottom === null) el.style.removeProperty('bottom');
+      else el.style.setProperty('bottom', `${bottom}px`);
     };
     let frame = 0;
     let framesLeft = 0;
