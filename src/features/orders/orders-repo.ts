@@ -1,6 +1,7 @@
 import type { Api } from '../../core/api/api-client';
 import { asInt } from '../../core/api/json-readers';
 import type { ApiReply } from '../../core/api/api-reply';
+import { idOf } from '../../core/api/ids';
 import { Fmt } from '../../core/util/format';
 import { LiveOrders } from './live-orders';
 import { IssueTopic, Order, RiderSpot, liveStatuses, type OrderPage } from './order-models';
@@ -27,12 +28,6 @@ export interface PastQuery {
 export interface BranchMessage {
   issueId: number | null;
   message: string | null;
-}
-
-// Ids go into request paths, so only whole numbers are let through.
-function idOf(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an order id: ${String(id)}`);
-  return String(id);
 }
 
 const orderOf = (reply: ApiReply) => new Order(reply.map);
