@@ -1,0 +1,59 @@
+import type { TKey } from '../../core/i18n/translator';
+import type { MenuItem } from './menu-models';
+import { itemKey, type MenuState } from './menu-state';
+
+/** How one item's row in the menu list reads; the tab turns it into texts. */
+export interface ItemRow {
+  readonly isOn: boolean;
+  /** The second line when the item is off somewhere; null while it is on (the price shows). */
+  readonly note: TKey | null;
+  /** The price line while on: the lowest price, "from" when the sizes differ. */
+  readonly price: { readonly amount: number; readonly from: boolean } | null;
+  /** Sizes off while the item is on, shown after the price. */
+  readonly sizesOff: number;
+  readonly noStock: boolean;
+  /** The second line is drawn in amber. */
+  readonly flagged: boolean;
+  /** A switch rather than an on or off pill. */
+  readonly switchable: boolean;
+  /** What the switch shows: the pending target while a switch runs, else whether it is on. */
+  readonly value: boolean;
+  /** A switch of this item is under way: the row takes no flip. */
+  readonly busy: boolean;
+}
+
+/**
+ * The row reading of an item at the state's branch. `canSwitch` is the employee's right to
+ * switch items; `everyBranch` whether they may act on every branch.
+ */
+export function itemRow(
+  state: MenuState,
+  item: MenuItem,
+  opts: { canSwitch: boolean; everyBranch: boolean },
+): ItemRow {
+  const here = state.at(item);
+  const isOn = !here.offEverywhere && here.offHere === null;
+  let note: TKey | null = null;
+  if (!isOn) {
+    if (here.offEverywhere || here.offBySizes) note = 'menu.off_everywhere';
+    else if (here.stockOnly) note = 'menu.stock_note';
+    else if (here.offHere === 'POS') note = 'menu.off_till_only';
+    else if (here.offHere === 'WEB') note = 'menu.off_web_only';
+    else note = 'menu.off_until_on';
+  }
+  const noStock = !isOn && !here.offEverywhere && !here.offBySizes && here.stockOnly;
+  const key = itemKey(item.id);
+  const busy = state.pending.has(key);
+  const switchable = opts.canSwitch && (isOn || state.planOn(item, opts.everyBranch) !== null);
+  return {
+    isOn,
+    note,
+    price: isOn ? { amount: item.price, from: item.manyPrices } : null,
+    sizesOff: isOn ? here.sizesOff : 0,
+    noStock,
+    flagged: !isOn,
+    switchable,
+    value: busy ? state.pending.get(key) === true : isOn,
+    busy,
+  };
+}
