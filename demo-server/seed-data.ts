@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MenuSeed } from './menu-book';
 import type { Json, JsonMap } from './wire';
 
 export interface SeedData {
@@ -15,6 +16,7 @@ export interface SeedData {
   issueCategories: JsonMap[];
   inbox: { chats: JsonMap[]; fixes: JsonMap[]; issues: JsonMap[] };
   alerts: JsonMap[];
+  menu: MenuSeed;
 }
 
 const FILES: Record<keyof SeedData, string> = {
@@ -28,6 +30,7 @@ const FILES: Record<keyof SeedData, string> = {
   issueCategories: 'issue-categories.json',
   inbox: 'inbox.json',
   alerts: 'alerts.json',
+  menu: 'menu.json',
 };
 
 export const SEED_DIR = join(fileURLToPath(new URL('.', import.meta.url)), 'seed');

@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth-routes';
 import { branchRoutes } from './routes/branch-routes';
 import { chatRoutes, chatTestRoutes, pendingFixesRoute } from './routes/chat-routes';
 import { inboxRoutes } from './routes/inbox-routes';
+import { menuRoutes } from './routes/menu-routes';
 import { orderRoutes } from './routes/order-routes';
 import { riderRoutes } from './routes/rider-routes';
 import { testRoutes } from './routes/test-routes';
@@ -196,6 +197,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       chatRoutes(api, deps);
       pendingFixesRoute(api, deps);
       alertRoutes(api, deps);
+      menuRoutes(api, deps);
     },
     { prefix: '/api' },
   );

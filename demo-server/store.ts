@@ -1,6 +1,7 @@
 // The demo's data, in memory, built from the seed files.
 import { cairoWeekday, type Clock } from './clock';
 import { seesBranch } from './access';
+import { MenuBook } from './menu-book';
 import { hashPassword } from './passwords';
 import { iso, readSeed, resolveTimes, type SeedData } from './seed-data';
 import type { Json, JsonMap } from './wire';
@@ -145,6 +146,7 @@ export class DemoStore {
   fixes: JsonMap[] = [];
   issues: JsonMap[] = [];
   alerts = new Map<number, JsonMap[]>();
+  menu = new MenuBook();
   sessions = new Map<string, AuthSession>();
   tickets = new Map<string, Ticket>();
   sentTexts: SentText[] = [];
@@ -217,6 +219,7 @@ export class DemoStore {
       const mine = seed.alerts.map((a) => ({ ...a, id: e.id * 1000 + alertId++ }));
       this.alerts.set(e.id, mine);
     }
+    this.menu = MenuBook.from(seed.menu);
     this.nextIds = { order: 5000, issue: 900, alert: alertId + 1 };
     this.sessions = new Map();
     this.tickets = new Map();

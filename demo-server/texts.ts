@@ -66,6 +66,7 @@ const TEXTS = {
   ],
   passwordChanged: ['Your password was changed.', 'تم تغيير كلمة المرور.'],
   orderNotFound: ['This order was not found.', 'لم يتم العثور على هذا الطلب.'],
+  menuNotFound: ['This menu item was not found.', 'لم يتم العثور على هذا الصنف.'],
   orderMoved: [
     'This order is already {}. Refresh and try again.',
     'هذا الطلب أصبح {}. حدّث الصفحة وحاول مرة أخرى.',

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../context';
 import { LIVE } from '../order-rules';
+import { menuTestRoutes } from './menu-routes';
 import { SEED_KEYS, iso, type SeedData } from '../seed-data';
 import type { AccountState, Employee } from '../store';
 import { numOf, strOf } from '../store';
@@ -279,6 +280,8 @@ export function testRoutes(app: FastifyInstance, deps: RouteDeps): void {
     live.toTenant(store.tenant.id, body.event, body.payload ?? {}, branchId);
     return ok(null);
   });
+
+  menuTestRoutes(app, deps);
 }
 
 /**
