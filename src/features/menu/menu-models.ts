@@ -323,7 +323,7 @@ export class BulkResult {
 
   constructor(data: JsonMap) {
     const ints = (v: unknown): number[] =>
-      Array.isArray(v) ? v.flatMap((x) => (asInt(x) === null ? [] : [asInt(x)!])) : [];
+      Array.isArray(v) ? v.map(asInt).filter((n): n is number => n !== null) : [];
     this.updated = ints(data['updated']);
     this.skipped = ints(data['skipped']);
     this.failed = asMapList(data['failed']).flatMap((f) => {
