@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
+import { deferred, flush, type Deferred } from '../../testing/async';
 import { MenuCubit, type MenuEndpoints } from './menu-cubit';
 import {
   AddOn,
@@ -13,26 +15,6 @@ import {
 } from './menu-models';
 import type { Paged } from './menu-repo';
 import { addOnKey, itemKey } from './menu-state';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 type Op = keyof MenuEndpoints;
 

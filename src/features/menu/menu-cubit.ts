@@ -1,4 +1,5 @@
-import { ApiFailure, asInt, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt, type JsonMap } from '../../core/api/json-readers';
 import { isId } from '../../core/api/ids';
 import { translator } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';

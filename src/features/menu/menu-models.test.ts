@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { AddOn, AddOnGroup, BulkResult, MenuBrand, MenuItem, SoldOutRow } from './menu-models';
 
 const size = (id: number, more: JsonMap = {}): JsonMap => ({

@@ -6,7 +6,7 @@ import {
   asString,
   asStringOrNull,
   type JsonMap,
-} from '../../core/api/api-failure';
+} from '../../core/api/json-readers';
 
 /** A sales channel: the till, web and app ordering, or both. */
 export type Channel = 'POS' | 'WEB' | 'BOTH';

@@ -1,5 +1,5 @@
 import type { Api, Query } from '../../core/api/api-client';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { idOf, isId } from '../../core/api/ids';
 import {
   AddOn,

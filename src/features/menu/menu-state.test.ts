@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { itemRow } from './item-row';
 import { MenuItem, SoldOutRow, type Channel } from './menu-models';
 import { MenuState, itemKey, offWhere } from './menu-state';
