@@ -58,9 +58,12 @@ describe('the menu holder on the demo server', () => {
 
   it('renews the token and reads again when the products come in the customer shape', async () => {
     const { cubit, tokens } = await holder();
-    await testMenu({ customerShaped: 1 });
+    // A first read lets the client learn the server's clock, so any renewal it needs is done.
     await cubit.load(1);
-    expect(tokens.renewals).toBe(1);
+    const before = tokens.renewals;
+    await testMenu({ customerShaped: 1 });
+    await cubit.reload();
+    expect(tokens.renewals).toBe(before + 1);
     expect(cubit.state.items.length).toBeGreaterThan(10);
   });
 
