@@ -86,11 +86,7 @@ export class ReportsRepo {
     return new CancelledReport(reply.map);
   }
 
-  async cancelledOrders(
-    period: Period,
-    branchId: number | null,
-    page = 1,
-  ): Promise<CancelledPage> {
+  async cancelledOrders(period: Period, branchId: number | null, page = 1): Promise<CancelledPage> {
     const reply = await this.api.get('analytics/cancelled-refunded/orders', {
       query: { ...period.query, branchId, page, limit: cancelledPageSize },
     });
