@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MenuSeed } from './menu-book';
+import { HHMM, cairoDayBefore, cairoInstant } from './cairo-days';
 import type { Json, JsonMap } from './wire';
 
 export interface SeedData {
@@ -14,6 +15,8 @@ export interface SeedData {
   riders: { riders: JsonMap[]; cashHolders: JsonMap[] };
   tills: { devices: JsonMap[]; sessions: JsonMap[] };
   issueCategories: JsonMap[];
+  history: JsonMap;
+  finance: JsonMap;
   inbox: { chats: JsonMap[]; fixes: JsonMap[]; issues: JsonMap[] };
   alerts: JsonMap[];
   menu: MenuSeed;
@@ -28,6 +31,8 @@ const FILES: Record<keyof SeedData, string> = {
   riders: 'riders.json',
   tills: 'tills.json',
   issueCategories: 'issue-categories.json',
+  history: 'history.json',
+  finance: 'finance.json',
   inbox: 'inbox.json',
   alerts: 'alerts.json',
   menu: 'menu.json',
@@ -50,20 +55,32 @@ export function readSeed(override: Partial<SeedData> = {}, dir = SEED_DIR): Seed
 export const SEED_KEYS = Object.keys(FILES) as (keyof SeedData)[];
 
 /**
- * Replaces every {"minutesAgo": n} and {"minutesFromNow": n} by the ISO instant it names.
- * Other values pass unchanged.
+ * The instant a seed time names, or null when the value is no seed time:
+ * {"minutesAgo": n} and {"minutesFromNow": n} count from now; {"daysAgo": n, "at": "HH:mm"} is
+ * that wall time on the restaurant day n calendar days back, so it holds at any hour.
  */
+export function seedTime(value: JsonMap, nowMs: number): string | null {
+  const keys = Object.keys(value);
+  const n = value[keys[0]!];
+  if (keys.length === 1 && typeof n === 'number') {
+    if (keys[0] === 'minutesAgo') return iso(nowMs - n * 60_000);
+    if (keys[0] === 'minutesFromNow') return iso(nowMs + n * 60_000);
+  }
+  const { daysAgo, at } = value;
+  if (keys.length === 2 && typeof daysAgo === 'number' && typeof at === 'string' && HHMM.test(at)) {
+    return iso(cairoInstant(cairoDayBefore(new Date(nowMs), daysAgo), at));
+  }
+  return null;
+}
+
+/** Replaces every seed time (see `seedTime`) by the ISO instant it names. */
 export function resolveTimes<T extends Json>(value: T, nowMs: number): T {
   if (Array.isArray(value)) return value.map((v) => resolveTimes(v, nowMs)) as T;
   if (value === null || typeof value !== 'object') return value;
-  const keys = Object.keys(value);
-  if (keys.length === 1) {
-    const n = value[keys[0]!];
-    if (typeof n === 'number' && keys[0] === 'minutesAgo') return iso(nowMs - n * 60_000) as T;
-    if (typeof n === 'number' && keys[0] === 'minutesFromNow') return iso(nowMs + n * 60_000) as T;
-  }
+  const time = seedTime(value, nowMs);
+  if (time !== null) return time as T;
   const out: JsonMap = {};
-  for (const k of keys) out[k] = resolveTimes(value[k]!, nowMs);
+  for (const k of Object.keys(value)) out[k] = resolveTimes(value[k]!, nowMs);
   return out as T;
 }
 

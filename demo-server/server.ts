@@ -26,6 +26,8 @@ import { langOf } from './texts';
 import { TokenSigner } from './tokens';
 import { DemoError } from './wire';
 import { alertRoutes } from './routes/alert-routes';
+import { fixRoutes } from './routes/fix-routes';
+import { reportRoutes } from './routes/report-routes';
 
 export interface DemoServerOptions {
   /** 0 picks a free port (tests). */
@@ -198,6 +200,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       pendingFixesRoute(api, deps);
       alertRoutes(api, deps);
       menuRoutes(api, deps);
+      reportRoutes(api, deps);
+      fixRoutes(api, deps);
     },
     { prefix: '/api' },
   );

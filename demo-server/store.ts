@@ -2,6 +2,7 @@
 import { cairoWeekday, type Clock } from './clock';
 import { seesBranch } from './access';
 import { MenuBook } from './menu-book';
+import { historyOrders } from './history';
 import { hashPassword } from './passwords';
 import { iso, readSeed, resolveTimes, type SeedData } from './seed-data';
 import type { Json, JsonMap } from './wire';
@@ -147,6 +148,10 @@ export class DemoStore {
   issues: JsonMap[] = [];
   alerts = new Map<number, JsonMap[]>();
   menu = new MenuBook();
+  /** The tenant's money with the platform: position, payouts and what makes up a statement. */
+  finance: JsonMap = {};
+  /** The recipe of the ended orders of the last days; its menu names the items in Arabic. */
+  history: JsonMap = {};
   sessions = new Map<string, AuthSession>();
   tickets = new Map<string, Ticket>();
   sentTexts: SentText[] = [];
@@ -213,6 +218,14 @@ export class DemoStore {
     this.orders = new Map();
     this.orderSteps = new Map();
     for (const o of seed.orders) this.putOrder(this.completeOrder(o));
+    const history = historyOrders(seed.history, this.clock.now());
+    for (const o of resolveTimes(history as Json, nowMs) as JsonMap[]) {
+      const done = this.completeOrder(o);
+      if (done.status === 'REFUNDED') done.refundedAmount = done.grandTotal!;
+      this.putOrder(done);
+    }
+    this.history = seed.history;
+    this.finance = seed.finance;
     this.alerts = new Map();
     let alertId = 1;
     for (const e of this.employees) {
