@@ -30,14 +30,20 @@ describe('past orders', () => {
       await page.getByRole('button', { name: tr(lang, 'orders.past_week'), exact: true }).click();
       await row(page, 'A-1024').waitFor();
       await row(page, 'A-1022').waitFor();
-      await page.getByText(tr(lang, 'orders.past_showing', 6, 6)).waitFor();
+      // A page of 30 out of the week's orders: today's and the six days of history before.
+      const [before, between] = tr(lang, 'orders.past_showing', '|', '|').split('|');
+      const showing = page.getByText(new RegExp(`^${before}30${between}(\\d+)$`));
+      await showing.waitFor();
+      const total = Number(/(\d+)$/.exec((await showing.textContent()) ?? '')?.[1]);
+      expect(total).toBeGreaterThan(30);
       await shot(page, `week-${lang}`);
       await expectAccessible(page);
 
+      // No till orders in the week, so leaving them out changes nothing.
       const till = page.getByRole('button', { name: tr(lang, 'orders.past_till'), exact: true });
       await till.click();
       await expect.poll(() => till.getAttribute('aria-pressed')).toBe('true');
-      await page.getByText(tr(lang, 'orders.past_showing', 6, 6)).waitFor();
+      await page.getByText(tr(lang, 'orders.past_showing', 30, total)).waitFor();
 
       await page.getByRole('textbox', { name: tr(lang, 'orders.past_search') }).fill('heba');
       await page.getByText(tr(lang, 'orders.past_search_all')).waitFor();
