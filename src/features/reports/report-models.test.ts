@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api/api-failure';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import {
@@ -450,5 +450,25 @@ describe('cancellations and items', () => {
     ['en', { productName: 'Koshary', arName: 'كشري' }, 'Koshary'],
   ])('an item in %s', (lang, json, name) => {
     expect(new TopItem(json).nameIn(lang)).toBe(name);
+  });
+});
+
+describe("periods and the phone's zone", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // Both zones change their clocks within the week before 11 March 2024 or 31 March 2024.
+  it.each(['America/New_York', 'Europe/London', 'UTC'])('gives the same days in %s', (tz) => {
+    process.env.TZ = tz;
+    const text = (p: Period) => `${p.fromIso}..${p.toIso}`;
+    expect(text(ReportRangeX.period('week', at(2024, 3, 11, 0, 30)))).toBe(
+      '2024-03-05..2024-03-11',
+    );
+    expect(text(ReportRangeX.compare('month', at(2024, 4, 1, 23, 30)))).toBe(
+      '2024-02-02..2024-03-02',
+    );
   });
 });
