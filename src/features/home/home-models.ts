@@ -1,5 +1,5 @@
 // The home dashboard's figures, read from the server's replies; missing values give zeros.
-import { asDouble, asInt, asMap, asString, type JsonMap } from '../../core/api/api-failure';
+import { asDouble, asInt, asMap, asString, type JsonMap } from '../../core/api/json-readers';
 import { roundHalfAway } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import type { BalanceNow, DayHours, MoneySummary } from '../reports/report-models';

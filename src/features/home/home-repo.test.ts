@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { ApiReply } from '../../core/api/api-reply';
+import type { JsonMap } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { DayHours, MoneySummary } from '../reports/report-models';
 import { ReportsRepo } from '../reports/reports-repo';

@@ -1,6 +1,7 @@
 // The home dashboard's reads. One `sales` refusal switches this repository to the money summary.
 import type { Api } from '../../core/api/api-client';
-import { ApiFailure, asInt } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt } from '../../core/api/json-readers';
 import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Period, type BalanceNow, type DayHours } from '../reports/report-models';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/api/api-failure';
+import type { JsonMap } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import {
   CancelledOrder,

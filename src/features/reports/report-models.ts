@@ -10,7 +10,7 @@ import {
   asString,
   asStringOrNull,
   type JsonMap,
-} from '../../core/api/api-failure';
+} from '../../core/api/json-readers';
 import { Fmt, roundHalfAway } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 

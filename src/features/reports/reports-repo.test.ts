@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, ApiReply, type JsonMap } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { ApiReply } from '../../core/api/api-reply';
+import type { JsonMap } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Payout, Period } from './report-models';
 import { ReportsRepo, statementPeriod, type ReportsApi } from './reports-repo';

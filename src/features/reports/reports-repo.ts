@@ -1,6 +1,7 @@
 // The report and finance reads, turned into report models. Keeps nothing between calls.
 import type { Api } from '../../core/api/api-client';
-import { ApiFailure, asInt, asMapList } from '../../core/api/api-failure';
+import { ApiFailure } from '../../core/api/api-failure';
+import { asInt, asMapList } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import {
   BalanceData,
