@@ -28,7 +28,8 @@ async function apiAs(who: Who): Promise<Api> {
   const api = new Api('1.0.0', {
     origin,
     fetch: (input, init) => {
-      urls.push(String(input));
+      // Token renewals may come between; only the reads count here.
+      if (!String(input).includes('employee-auth/')) urls.push(String(input));
       return globalThis.fetch(input, init);
     },
   });
