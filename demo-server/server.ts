@@ -26,7 +26,6 @@ import { langOf } from './texts';
 import { TokenSigner } from './tokens';
 import { DemoError } from './wire';
 import { alertRoutes } from './routes/alert-routes';
-import { fixRoutes } from './routes/fix-routes';
 import { reportRoutes } from './routes/report-routes';
 
 export interface DemoServerOptions {
@@ -201,7 +200,6 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       alertRoutes(api, deps);
       menuRoutes(api, deps);
       reportRoutes(api, deps);
-      fixRoutes(api, deps);
     },
     { prefix: '/api' },
   );

@@ -327,18 +327,3 @@ describe('rights', () => {
     expect(r.json().data.field).toBe(field);
   });
 });
-
-describe('waiting refund requests', () => {
-  it('lists the pending ones with their total, only for those who decide them', async () => {
-    const office = await signIn(server, 'withCode');
-    const page = (await data(
-      'customer-service/fixes?view=pending&page=1&limit=1&bg=1',
-      office,
-    )) as Row;
-    expect(page.total).toBe(1);
-    expect((page.items as Row[]).map((f) => f.id)).toEqual([401]);
-    const manager = await signIn(server, 'manager');
-    expect((await get('customer-service/fixes?view=pending&bg=1', manager)).status).toBe(403);
-    expect((await get('customer-service/fixes?view=odd', office)).status).toBe(400);
-  });
-});

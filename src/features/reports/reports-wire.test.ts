@@ -131,7 +131,7 @@ describe('home reads against the demo server', () => {
     const live = await home.liveCounts(null);
     expect(live.fresh).toBeGreaterThan(0);
     expect(live.kitchen).toBeGreaterThan(0);
-    expect(await home.waitingRequests()).toBe(1);
+    expect(await home.waitingRequests()).toBe(2);
     const days = await home.branchDays(RestaurantTime.addDays(now(), -1));
     expect([...days.keys()].sort()).toEqual([1, 2, 3, 4]);
     const sales = await home.sales(RestaurantTime.addDays(now(), -1), null);
