@@ -121,7 +121,8 @@ describe('toasts', () => {
     await allChip(page, lang).click();
     await openOrder(page, 'A-1010');
     await top(page)
-      .locator('.k-card[role="button"]', { hasText: tr(lang, 'orders.no_rider') })
+      .locator('.k-card.op-rider', { hasText: tr(lang, 'orders.no_rider') })
+      .locator('.op-rider__open')
       .click();
     const sheet = page.getByRole('dialog', { name: tr(lang, 'orders.rider_choose_title') });
     await sheet.getByRole('button', { name: /Islam Reda/ }).click();
