@@ -17,6 +17,7 @@ export default defineConfig({
           name: 'logic',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['./src/testing/setup-texts.ts'],
         },
       },
       {

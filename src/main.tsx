@@ -1,14 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { followLanguage, deviceLanguages } from './app/app-language';
+import { followLanguage, deviceLanguages, startLanguage } from './app/app-language';
 import { PartnerApp } from './app/partner-app';
-import { translator } from './core/i18n/translator';
+import { loadTexts, translator } from './core/i18n/translator';
 import { readAppVersion } from './platform/app-version';
 import { createBackButton } from './platform/back-button';
 import { createLifecyclePlatform } from './platform/lifecycle';
 import { openPreferences } from './platform/preferences';
 import { AppLifecycle } from './ui/navigator/app-lifecycle';
+import { langOf } from './ui/theme/lang';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -16,14 +17,19 @@ async function main(): Promise<void> {
   // The component kit page, for development and browser tests; production builds leave it out.
   if (import.meta.env.MODE !== 'production' && window.location.hash.startsWith('#/kit')) {
     const kit = await import('./ui/kit/kit-main');
-    kit.mountKit(root);
+    await kit.mountKit(root);
     return;
   }
 
-  // The translations are bundled; the preferences hold the language last chosen in the app.
+  // The preferences hold the language last chosen in the app. The device's language is
+  // fetched meanwhile: most starts are in it.
+  const device = deviceLanguages(globalThis.navigator);
+  void loadTexts(langOf(device[0] ?? 'en-US')).catch(() => undefined);
+  const versionRead = readAppVersion();
   const prefs = await openPreferences();
-  followLanguage(translator, prefs, deviceLanguages(globalThis.navigator));
-  const version = await readAppVersion();
+  await loadTexts(startLanguage(prefs, device));
+  followLanguage(translator, prefs, device);
+  const version = await versionRead;
 
   root.render(
     <StrictMode>

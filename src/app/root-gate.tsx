@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useCubit } from '../core/holders';
 import { usePush, useSessionCubit, useSessionStore, useUiLang } from '../core/app-context';
 import type { Watchable } from '../core/holders';
@@ -7,24 +7,32 @@ import type { BranchScope } from '../core/branches/branch-scope-cubit';
 import type { Session } from '../core/session/session';
 import type { EmployeePref } from '../core/session/session-store';
 import { SessionStatus } from '../core/session/session-cubit';
-import { MainShell } from './shell/main-shell';
-import { AllowAlertsScreen } from '../features/auth/alert-question-screen';
-import { PickBranchesScreen } from '../features/auth/branch-pick-screen';
 import { gateStep, shellKey } from '../features/auth/gate-step';
-import { NoRoleScreen } from '../features/auth/no-role-screen';
 import { SignInScreen } from '../features/auth/sign-in-screen';
 import { SplashScreen } from '../features/auth/splash-screen';
+import { NoRoleScreen } from '../features/auth/no-role-screen';
+import { AllowAlertsPage, MainShellPage, PickBranchesPage } from './screens';
+import { preloadScreens, whenIdle } from './screens';
 
 /** The home page of the app's navigator: the one top-level page for the session's state. */
 export function RootGate() {
   const state = useCubit(useSessionCubit());
+  // While the sign-in screen waits on the employee, the screens after it are fetched.
+  useEffect(() => whenIdle(() => void preloadScreens()), []);
   switch (state.status) {
     case SessionStatus.checking:
       return <SplashScreen />;
     case SessionStatus.signedOut:
       return <SignInScreen endedCode={state.code} />;
     case SessionStatus.signedIn:
-      return state.session ? <SignedInGate session={state.session} /> : <SplashScreen />;
+      return state.session ? (
+        // The splash stays until the screen's code is in: never an empty frame.
+        <Suspense fallback={<SplashScreen />}>
+          <SignedInGate session={state.session} />
+        </Suspense>
+      ) : (
+        <SplashScreen />
+      );
   }
 }
 
@@ -81,10 +89,10 @@ function SignedInGate({ session }: { session: Session }) {
     case 'splash':
       return <SplashScreen />;
     case 'branches':
-      return <PickBranchesScreen key={id} onDone={finish('branches_done')} />;
+      return <PickBranchesPage key={id} onDone={finish('branches_done')} />;
     case 'alerts':
-      return <AllowAlertsScreen key={id} onDone={finish('alerts_asked')} />;
+      return <AllowAlertsPage key={id} onDone={finish('alerts_asked')} />;
     case 'shell':
-      return <MainShell key={shellKey(session, lang)} />;
+      return <MainShellPage key={shellKey(session, lang)} />;
   }
 }

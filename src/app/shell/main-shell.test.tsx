@@ -1,12 +1,16 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MainShell } from './main-shell';
+import { preloadTabs } from './tab-screens';
 import { shellScope } from '../../testing/shell-harness';
 import { AppTab } from '../../features/common/shell-controller';
 
 const tabNames = () => screen.getAllByRole('tab').map((b) => b.getAttribute('aria-label'));
 const panel = (tab: AppTab) => document.querySelector(`[data-tab="${tab}"]`) as HTMLElement;
+
+// The shell shows once its tabs' code is in (see the root gate); here it is in beforehand.
+beforeAll(() => preloadTabs());
 
 describe('MainShell', () => {
   it.each([

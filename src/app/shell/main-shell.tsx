@@ -1,5 +1,4 @@
 import { memo, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdMoreHoriz,
@@ -16,11 +15,6 @@ import { BackPriority } from '../../ui/navigator/back-dispatcher';
 import { useBackHandler } from '../../ui/navigator/use-nav';
 import { CountBadge } from '../../ui/widgets/count-badge';
 import { ripple } from '../../ui/widgets/ripple';
-import { HomeTab } from '../../features/home/home-tab';
-import { InboxTab } from '../../features/inbox/inbox-tab';
-import { MenuTab } from '../../features/menu/menu-tab';
-import { MoreTab } from '../../features/more/more-tab';
-import { OrdersTab } from '../../features/orders/orders-tab';
 import { InboxBadgeHolder } from '../../features/inbox/inbox-badge';
 import { OrdersBadgeHolder } from '../../features/orders/orders-badge';
 import { AppTab, useShellController } from '../../features/common/shell-controller';
@@ -34,6 +28,7 @@ import {
   tabSlots,
 } from './shell-tabs';
 import type { TabSlot } from './shell-tabs';
+import { tabScreens } from './tab-screens';
 import './shell.css';
 
 const icons: Readonly<Record<AppTab, IconType>> = {
@@ -44,13 +39,10 @@ const icons: Readonly<Record<AppTab, IconType>> = {
   more: MdMoreHoriz,
 };
 
-const screens: Readonly<Record<AppTab, () => ReactNode>> = {
-  home: () => <HomeTab />,
-  orders: () => <OrdersTab />,
-  menu: () => <MenuTab />,
-  inbox: () => <InboxTab />,
-  more: () => <MoreTab />,
-};
+function TabScreen({ tab }: { tab: AppTab }) {
+  const Screen = tabScreens[tab];
+  return <Screen />;
+}
 
 const none: Watchable<number> = { state: 0, subscribe: () => () => {} };
 
@@ -120,7 +112,7 @@ const TabPanel = memo(function TabPanel({ slot, label }: { slot: TabSlot; label:
       hidden={!slot.shown}
       data-tab={slot.tab}
     >
-      {slot.built ? screens[slot.tab]() : null}
+      {slot.built ? <TabScreen tab={slot.tab} /> : null}
     </div>
   );
 }, sameSlot);

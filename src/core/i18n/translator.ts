@@ -1,5 +1,4 @@
-import en from '../../../assets/translations/en-US.json';
-import ar from '../../../assets/translations/ar-EG.json';
+import type en from '../../../assets/translations/en-US.json';
 import { countForm } from '../util/count-form';
 import { Observable } from '../util/emitter';
 
@@ -27,10 +26,31 @@ function flatten(obj: Dict, prefix = '', out = new Map<string, string>()): Map<s
   return out;
 }
 
-const tables: Record<Lang, Map<string, string>> = {
-  en: flatten(en as Dict),
-  ar: flatten(ar as Dict),
+// Each language's texts are a chunk of their own: the first screen carries only its own.
+const sources: Record<Lang, () => Promise<{ default: unknown }>> = {
+  en: () => import('../../../assets/translations/en-US.json'),
+  ar: () => import('../../../assets/translations/ar-EG.json'),
 };
+const tables: Partial<Record<Lang, Map<string, string>>> = {};
+const loading: Partial<Record<Lang, Promise<void>>> = {};
+
+/** Fetches a language's texts once; a failed fetch is tried again on the next call. */
+export function loadTexts(lang: Lang): Promise<void> {
+  if (tables[lang]) return Promise.resolve();
+  return (loading[lang] ??= sources[lang]().then(
+    (m) => {
+      tables[lang] = flatten(m.default as Dict);
+    },
+    (e: unknown) => {
+      delete loading[lang];
+      throw e;
+    },
+  ));
+}
+
+export function textsLoaded(lang: Lang): boolean {
+  return tables[lang] !== undefined;
+}
 
 /** Fills the positional `{}` placeholders in order; extra placeholders stay empty. */
 export function fill(text: string, args: readonly TArg[]): string {
@@ -43,23 +63,42 @@ export function fill(text: string, args: readonly TArg[]): string {
 
 /** Looks a key up in one language, English as fallback, the key itself when missing. */
 export function translate(lang: Lang, key: string, args: readonly TArg[] = []): string {
-  const text = tables[lang].get(key) ?? tables.en.get(key);
+  const text = tables[lang]?.get(key) ?? tables.en?.get(key);
   return text === undefined ? key : fill(text, args);
 }
 
+/** Whether the key exists in a language whose texts are in (English is the full set). */
 export function hasKey(key: string): boolean {
-  return tables.en.has(key);
+  return (tables.en ?? tables.ar)?.has(key) ?? false;
 }
 
 /** The app's translator: the UI language and lookups in it. */
 export class Translator {
   readonly language = new Observable<Lang>('en');
+  private wanted: Lang | null = null;
 
   get lang(): Lang {
     return this.language.value;
   }
 
+  /**
+   * Switches at once when the language's texts are in; otherwise the old language stays on
+   * screen until they are, so no frame shows keys. The last language asked for wins.
+   */
   setLang(lang: Lang): void {
+    void this.use(lang).catch((e: unknown) => {
+      console.warn(`The ${lang} texts could not be loaded:`, e);
+    });
+  }
+
+  /** Like `setLang`; settles once the language is on (rejects when its texts cannot load). */
+  async use(lang: Lang): Promise<void> {
+    this.wanted = lang;
+    if (!textsLoaded(lang)) {
+      await loadTexts(lang);
+      if (this.wanted !== lang) return;
+    }
+    this.wanted = null;
     this.language.value = lang;
   }
 

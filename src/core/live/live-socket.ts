@@ -1,5 +1,3 @@
-import { io } from 'socket.io-client';
-
 /** One connection of the live channel, made for one access token. */
 export interface LiveSocket {
   on(name: string, handler: (...args: unknown[]) => void): void;
@@ -15,42 +13,87 @@ export interface LiveSocket {
 
 export type LiveSocketFactory = (token: string) => LiveSocket;
 
+import type { io as Io, Socket as IoSocket } from 'socket.io-client';
+
+// The socket library is a chunk of its own, fetched on the first connect.
+let ioLoad: Promise<typeof Io> | null = null;
+function loadIo(): Promise<typeof Io> {
+  return (ioLoad ??= import('socket.io-client').then(
+    (m) => m.io,
+    (e: unknown) => {
+      ioLoad = null;
+      throw e;
+    },
+  ));
+}
+
 /**
  * Sockets to the API server. Each one gets a connection of its own, so a renewed token never
- * shares a connection that the server accepted for an older one.
+ * shares a connection that the server accepted for an older one. Until the socket library is
+ * in, the calls made on a socket are kept and played on it in their order.
  */
 export function ioSocketFactory(origin: string): LiveSocketFactory {
   const url = origin.replace(/\/+$/, '');
   return (token) => {
-    const socket = io(url, {
-      path: '/socket.io',
-      transports: ['websocket'],
-      auth: { token },
-      forceNew: true,
-      reconnection: true,
-      reconnectionDelay: 2000,
-      reconnectionDelayMax: 15000,
-    });
+    let socket: IoSocket | null = null;
+    let disposed = false;
+    let failed = false;
+    const waiting: ((s: IoSocket) => void)[] = [];
+    const refusedHandlers: ((...args: unknown[]) => void)[] = [];
+    const run = (op: (s: IoSocket) => void) => {
+      if (disposed) return;
+      if (socket) op(socket);
+      else waiting.push(op);
+    };
+    void loadIo().then(
+      (io) => {
+        if (disposed) return;
+        socket = io(url, {
+          path: '/socket.io',
+          transports: ['websocket'],
+          auth: { token },
+          forceNew: true,
+          reconnection: true,
+          reconnectionDelay: 2000,
+          reconnectionDelayMax: 15000,
+        });
+        for (const op of waiting.splice(0)) op(socket);
+      },
+      (e: unknown) => {
+        // Counts as a refused connection: the live service tries again with a new socket.
+        failed = true;
+        waiting.length = 0;
+        if (disposed) return;
+        const error = e instanceof Error ? e : new Error(String(e));
+        for (const h of refusedHandlers.splice(0)) h(error);
+      },
+    );
     return {
       on: (name, handler) => {
-        socket.on(name, handler);
+        if (!socket && name === 'connect_error') refusedHandlers.push(handler);
+        run((s) => s.on(name, handler));
       },
       offAll: (name) => {
-        socket.off(name);
+        if (name === 'connect_error') refusedHandlers.length = 0;
+        run((s) => s.off(name));
       },
       // The server may answer with an acknowledgement; nobody waits for it.
       send: (name, data) => {
-        socket.emit(name, data, () => {});
+        run((s) => s.emit(name, data, () => {}));
       },
       reconnect: () => {
-        socket.connect();
+        run((s) => s.connect());
       },
       dispose: () => {
-        socket.disconnect();
-        socket.removeAllListeners();
+        if (disposed) return;
+        disposed = true;
+        waiting.length = 0;
+        socket?.disconnect();
+        socket?.removeAllListeners();
       },
       get active() {
-        return socket.active;
+        if (disposed || failed) return false;
+        return socket ? socket.active : true;
       },
     };
   };

@@ -60,6 +60,7 @@ describe('map search address', () => {
     vi.resetModules();
     const fresh = await import('./dialler-and-map');
     const i18n = await import('../../core/i18n/translator');
+    await i18n.loadTexts('en');
     i18n.translator.setLang('en');
     const links = new FakeLinks();
     const toasts: string[] = [];

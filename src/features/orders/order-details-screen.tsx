@@ -13,7 +13,6 @@ import { NoteBox } from '../../ui/widgets/note-box';
 import { Pill } from '../../ui/widgets/pill';
 import { OrdersBadgeHolder } from './orders-badge';
 import { useLinks } from '../common/links';
-import { CancelOrderScreen } from './cancel-order-screen';
 import { openMessageBranch } from './message-branch-screen';
 import { orderHasActions, showOrderActions } from './order-actions-sheet';
 import { OrderDetailsModel, footPlan, nextLabelKey, type OrderPageUi } from './order-details-model';
@@ -30,7 +29,7 @@ import { showAssignRider } from './assign-rider-sheet';
 import { callNumber, openMap, type LinkHost } from '../common/dialler-and-map';
 import { orderChannelLabel, orderStatusLabel, orderTimePill, orderTypeLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
-import { RefundOrderScreen } from './refund-order-screen';
+import { CancelOrderPage, RefundOrderPage } from './order-pages';
 import { useLatest, usePageModel } from '../../ui/use-owned';
 import { UndoIcon } from './order-icons';
 import './order-page.css';
@@ -74,8 +73,8 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
     messageBranch: async (order) => {
       await openMessageBranch(latest.current.nav, order);
     },
-    refund: (order) => latest.current.nav.push<boolean>(<RefundOrderScreen order={order} />),
-    cancel: (order) => latest.current.nav.push<boolean>(<CancelOrderScreen order={order} />),
+    refund: (order) => latest.current.nav.push<boolean>(<RefundOrderPage order={order} />),
+    cancel: (order) => latest.current.nav.push<boolean>(<CancelOrderPage order={order} />),
   };
 
   const model = usePageModel(

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadAll } from '../../ui/navigator/lazy-page';
+import { orderPages } from './order-pages';
 import type { JsonMap } from '../../core/api/json-readers';
 import { translator } from '../../core/i18n/translator';
 import { Observable } from '../../core/util/emitter';
@@ -78,6 +80,9 @@ afterEach(() => {
   vi.useRealTimers();
   translator.setLang('en');
 });
+
+// The pages it opens are fetched ahead in the app; here they are in beforehand.
+beforeAll(() => preloadAll(orderPages));
 
 describe('OrdersTab', () => {
   it('reads the feed when it opens before any read, and shows the loading list', async () => {

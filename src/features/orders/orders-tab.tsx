@@ -27,12 +27,11 @@ import { TabTopBar } from '../common/tab-top-bar';
 import { sameRange, visibleRange } from './card-window';
 import type { CardRange } from './card-window';
 import { OrderCard } from './order-card';
-import { OrderDetailsScreen } from './order-details-screen';
+import { OrderDetailsPage, PastOrdersPage } from './order-pages';
 import type { Order } from './order-models';
 import type { OrderGroup } from './order-rules';
 import { orderChips, OrdersTabModel, tabBody } from './orders-tab-model';
 import type { OrdersTabState, TabItem } from './orders-tab-model';
-import { PastOrdersScreen } from './past-orders-screen';
 import './orders.css';
 
 /** How the tab's cards open an order; null when the employee may not open one. */
@@ -79,7 +78,7 @@ function OrdersTabView({ shell, badge }: { shell: ShellController; badge: Orders
   const openOrder: OpenOrder = useMemo(
     () =>
       canOpen
-        ? (order: Order) => void navRef.current.push(<OrderDetailsScreen orderId={order.id} />)
+        ? (order: Order) => void navRef.current.push(<OrderDetailsPage orderId={order.id} />)
         : null,
     [canOpen, navRef],
   );
@@ -90,7 +89,7 @@ function OrdersTabView({ shell, badge }: { shell: ShellController; badge: Orders
     <IconBtn
       icon={MdSearch}
       tooltip={t('orders.past_open')}
-      onTap={() => void navRef.current.push(<PastOrdersScreen />)}
+      onTap={() => void navRef.current.push(<PastOrdersPage />)}
     />
   );
   const chips = orderChips(state.feed.data, state.now);

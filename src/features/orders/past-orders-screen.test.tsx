@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadAll } from '../../ui/navigator/lazy-page';
+import { orderPages } from './order-pages';
 import type { Api } from '../../core/api/api-client';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
@@ -101,6 +103,9 @@ beforeEach(() => {
 afterEach(() => {
   RestaurantTime.clock = () => new Date();
 });
+
+// The pages it opens are fetched ahead in the app; here they are in beforehand.
+beforeAll(() => preloadAll(orderPages));
 
 describe('PastOrdersScreen', () => {
   it("reads today's ended orders of the branch in view, without till orders", async () => {

@@ -28,7 +28,7 @@ import { Pill } from '../../ui/widgets/pill';
 import { SegTabs } from '../../ui/widgets/seg-tabs';
 import { Spinner } from '../../ui/widgets/spinner';
 import { useBranchScopeCubit } from '../../core/app-context';
-import { OrderDetailsScreen } from './order-details-screen';
+import { OrderDetailsPage } from './order-pages';
 import type { Order } from './order-models';
 import { OrderStatus } from './order-models';
 import { orderTimePill } from './order-texts';
@@ -86,7 +86,7 @@ export function PastOrdersScreen() {
   };
 
   const open = async (order: Order) => {
-    await nav.push(<OrderDetailsScreen orderId={order.id} />);
+    await nav.push(<OrderDetailsPage orderId={order.id} />);
     if (mounted.current) await cubit.refreshOrder(order.id);
   };
 

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { translator } from '../../core/i18n/translator';
+import { loadTexts, translator } from '../../core/i18n/translator';
 import { KitApp } from './kit-page';
 
 /** "#/kit?lang=ar" opens the kit in Arabic. */
@@ -9,7 +9,9 @@ export function kitLang(hash: string): 'ar' | 'en' {
   return new URLSearchParams(query).get('lang') === 'ar' ? 'ar' : 'en';
 }
 
-export function mountKit(root: Root): void {
+export async function mountKit(root: Root): Promise<void> {
+  // English stands in for a missing Arabic text, so both are in before the first frame.
+  await Promise.all([loadTexts('en'), loadTexts('ar')]);
   translator.setLang(kitLang(window.location.hash));
   root.render(
     <StrictMode>

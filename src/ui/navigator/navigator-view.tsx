@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { NavigatorContext, RouteContext } from './contexts';
+import { PageSuspense } from './lazy-page';
 import type { Navigator, Route } from './navigator';
 
 function RouteView({
@@ -8,12 +9,19 @@ function RouteView({
   home,
   top,
   covered,
+  pending,
+  onPending,
 }: {
   route: Route;
   home: ReactNode;
   top: boolean;
   covered: boolean;
+  /** Its screen's code is still being fetched: hidden, and the page below stays visible. */
+  pending: boolean;
+  onPending: (id: number, pending: boolean) => void;
 }) {
+  const id = route.id;
+  const pendingChanged = useCallback((p: boolean) => onPending(id, p), [onPending, id]);
   const box = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
 
@@ -38,12 +46,14 @@ function RouteView({
   return (
     <div
       ref={box}
-      className={`k-route kind-${route.kind}${covered ? ' is-covered' : ''}`}
+      className={`k-route kind-${route.kind}${covered ? ' is-covered' : ''}${pending ? ' is-pending' : ''}`}
       data-route={route.id}
       inert={!top}
       aria-hidden={top ? undefined : true}
     >
-      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <PageSuspense onPending={pendingChanged}>{content}</PageSuspense>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -64,10 +74,21 @@ export function NavigatorView({
     (f) => navigator.subscribe(f),
     () => navigator.version,
   );
+  const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
+  const onPending = useCallback((id: number, p: boolean) => {
+    setPending((was) => {
+      if (was.has(id) === p) return was;
+      const next = new Set(was);
+      if (p) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
   const routes = navigator.routes;
+  // A page still being fetched covers nothing yet: the one below stays on screen meanwhile.
   let topPage = -1;
   routes.forEach((r, i) => {
-    if (!r.isModal) topPage = i;
+    if (!r.isModal && !pending.has(r.id)) topPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -79,6 +100,8 @@ export function NavigatorView({
             home={home}
             top={i === routes.length - 1}
             covered={i < topPage}
+            pending={pending.has(r.id)}
+            onPending={onPending}
           />
         ))}
       </div>

@@ -1,0 +1,37 @@
+import { orderPages } from '../features/orders/order-pages';
+import { lazyPage, preloadAll } from '../ui/navigator/lazy-page';
+import { preloadTabs } from './shell/tab-screens';
+
+// Everything after sign-in is a chunk of its own: the sign-in screens load alone.
+
+/** The main shell, shown once its tabs are in too. */
+export const MainShellPage = lazyPage(async () => {
+  const [shell] = await Promise.all([import('./shell/main-shell'), preloadTabs()]);
+  return shell;
+}, 'MainShell');
+export const PickBranchesPage = lazyPage(
+  () => import('../features/auth/branch-pick-screen'),
+  'PickBranchesScreen',
+);
+export const AllowAlertsPage = lazyPage(
+  () => import('../features/auth/alert-question-screen'),
+  'AllowAlertsScreen',
+);
+
+/**
+ * Fetches every screen after sign-in, the shell first. A new feature lists its pages here
+ * (as `orderPages` does) so they are in before the employee gets to them.
+ */
+export function preloadScreens(): Promise<void> {
+  return preloadAll([MainShellPage, PickBranchesPage, AllowAlertsPage, ...orderPages]);
+}
+
+/** Runs `fn` when the page has nothing else to do (soon after, where the browser cannot say). */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}
