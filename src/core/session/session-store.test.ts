@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred, flush } from '../../testing/async';
 import type { PrefValue } from '../../platform/preferences';
 import { FakePreferences } from '../../testing/platform/preferences-fake';
 import { FakeSecureStore } from '../../testing/platform/secure-store-fake';
@@ -54,6 +55,7 @@ describe('first run after installing', () => {
   it('deletes a leftover session when no choice of ours survived', async () => {
     const { store, secure, prefs } = setup({ locale: 'ar-EG' }, STORED);
     expect(await store.read()).toBeNull();
+    await flush();
     expect(secure.values.has('partner.session')).toBe(false);
     expect(prefs.getBool('partner.installed')).toBe(true);
   });
@@ -131,5 +133,69 @@ describe('preferences', () => {
     const { store, prefs } = setup();
     prefs.failWrites = true;
     await expect(store.setWorkspace('acme')).rejects.toThrow();
+  });
+});
+
+describe('the secure store is opened only for a kept session', () => {
+  it.each([
+    ['a first run', { locale: 'en-US' }],
+    ['a session cleared before', { 'partner.installed': true, 'partner.session_kept': false }],
+  ])('answers at once for %s, before the store answers anything', async (_name, prefs) => {
+    const { store, secure } = setup(prefs, STORED);
+    const held = deferred();
+    secure.get = async () => {
+      await held.promise;
+      return STORED;
+    };
+    expect(await store.read()).toBeNull();
+    expect(secure.calls.filter((c) => c.startsWith('get'))).toEqual([]);
+    held.resolve();
+  });
+
+  it('reads an install from before the mark, and marks what it found', async () => {
+    const kept = setup({ 'partner.installed': true }, STORED);
+    expect((await kept.store.read())?.accessToken).toBe('a');
+    const empty = setup({ 'partner.installed': true });
+    expect(await empty.store.read()).toBeNull();
+    expect(empty.prefs.getBool('partner.session_kept')).toBe(false);
+    expect(await empty.store.read()).toBeNull();
+    expect(empty.secure.calls).toEqual(['get partner.session']);
+  });
+
+  it('marks a written session kept and a cleared one not', async () => {
+    const { store, prefs, secure } = setup({
+      'partner.installed': true,
+      'partner.session_kept': false,
+    });
+    await store.write(new Session({ accessToken: 't' }));
+    expect(prefs.getBool('partner.session_kept')).toBe(true);
+    expect((await store.read())?.accessToken).toBe('t');
+    await store.clear();
+    expect(prefs.getBool('partner.session_kept')).toBe(false);
+    secure.calls.length = 0;
+    expect(await store.read()).toBeNull();
+    expect(secure.calls).toEqual([]);
+  });
+
+  it('keeps a session signed in during the first run from the clean-up of an earlier copy', async () => {
+    const { store, secure } = setup({}, STORED);
+    const removing = deferred();
+    const remove = secure.remove.bind(secure);
+    secure.remove = async (key) => {
+      await removing.promise;
+      return remove(key);
+    };
+    expect(await store.read()).toBeNull();
+    const writing = store.write(new Session({ accessToken: 'new' }));
+    removing.resolve();
+    await writing;
+    expect((await store.read())?.accessToken).toBe('new');
+  });
+
+  it('looks again next start when the clear failed', async () => {
+    const { store, prefs, secure } = setup({ 'partner.installed': true }, STORED);
+    secure.broken = true;
+    await store.clear();
+    expect(prefs.getBool('partner.session_kept')).not.toBe(false);
   });
 });

@@ -8,6 +8,8 @@ const SESSION = 'partner.session';
 const INSTALLED = 'partner.installed';
 const LOGIN = 'partner.login';
 const WORKSPACE = 'partner.workspace';
+/** Whether a session sits in the secure store; absent on installs from before it was kept. */
+const KEPT = 'partner.session_kept';
 
 /** Per-employee preference names. */
 export type EmployeePref = 'branch' | 'branches_done' | 'alerts_asked' | 'lock' | 'lock_after';
@@ -26,9 +28,19 @@ export class SessionStore {
     private readonly secure: SecureStore,
   ) {}
 
-  /** The stored session, or null when there is none or it cannot be read. */
+  /**
+   * The stored session, or null when there is none or it cannot be read. The secure store
+   * (a database to open in the browser) is not touched when the preferences say it holds no
+   * session, so the sign-in form never waits on it.
+   */
   async read(): Promise<Session | null> {
+    // A first run has nothing to restore; the earlier copy goes meanwhile (writes wait for it).
+    if (this.firstRun()) {
+      void this.forgetEarlierCopy();
+      return null;
+    }
     await this.forgetEarlierCopy();
+    if (this.prefs.getBool(KEPT) === false) return null;
     let text: string | null;
     try {
       text = await this.secure.get(SESSION);
@@ -37,7 +49,10 @@ export class SessionStore {
       await this.clear();
       return null;
     }
-    if (text === null || text === '') return null;
+    if (text === null || text === '') {
+      await this.markKept(false);
+      return null;
+    }
     try {
       const decoded: unknown = JSON.parse(text);
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
@@ -49,6 +64,10 @@ export class SessionStore {
   }
 
   async write(session: Session): Promise<void> {
+    // After the first run's clean-up, which would otherwise delete this session.
+    await this.forgot;
+    // Marked first: a mark without a session costs one look at the store, never the session.
+    await this.markKept(true);
     try {
       await this.secure.set(SESSION, JSON.stringify(session.json));
     } catch {
@@ -60,8 +79,23 @@ export class SessionStore {
     try {
       await this.secure.remove(SESSION);
     } catch {
-      // nothing more to do
+      // Still marked as kept: the next start looks again and resets what it cannot read.
+      return;
     }
+    await this.markKept(false);
+  }
+
+  private async markKept(kept: boolean): Promise<void> {
+    if (this.prefs.getBool(KEPT) === kept) return;
+    await this.prefs.setBool(KEPT, kept).catch(() => undefined);
+  }
+
+  /** No choice of this app was ever kept: not signed in before on this installation. */
+  private firstRun(): boolean {
+    return (
+      this.prefs.getBool(INSTALLED) !== true &&
+      !this.prefs.keys().some((k) => k.startsWith('partner.'))
+    );
   }
 
   /**
