@@ -27,7 +27,8 @@ describe('lazy pages on the navigator', () => {
     const held = heldPage();
     const nav = new Navigator();
     const { container } = render(<NavigatorView navigator={nav} home={<p>Home</p>} />);
-    act(() => void nav.push(<held.Page id={7} />));
+    // Awaited: React retries a suspended screen only after an awaited act.
+    await act(async () => void nav.push(<held.Page id={7} />));
 
     // While the chunk is on its way: home is still shown, the new route hidden, not home.
     const routes = container.querySelectorAll('.k-route');
@@ -36,7 +37,7 @@ describe('lazy pages on the navigator', () => {
     expect(routes[1]).toHaveClass('is-pending');
 
     await act(async () => held.arrive());
-    expect(await screen.findByText('Order 7')).toBeInTheDocument();
+    expect(screen.getByText('Order 7')).toBeInTheDocument();
     expect(routeOf('Order 7')).not.toHaveClass('is-pending');
     expect(routeOf('Home')).toHaveClass('is-covered');
   });
