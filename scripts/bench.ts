@@ -1,17 +1,40 @@
-// `npm run bench`: the first screen's JavaScript (gzip) and its time to interactive under 4x CPU throttling.
-// A benchmark, not a test: it builds the app, serves it from the demo server and measures in Chromium.
-import { readFileSync } from 'node:fs';
+// `npm run bench`: the app's speed against a floor, in one run, as medians under 4x CPU
+// throttling on the phone viewport. A benchmark, not a test: it builds the app, serves it from
+// the demo server with a static one-button page beside it (the floor) and measures in Chromium.
+// Settings: BENCH_PORT, BENCH_RUNS (5), BENCH_SOAK=1 for the live-event soak, BENCH_SOAK_MINUTES
+// (10) to shorten it. Fails when a figure misses its budget.
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../e2e/global-setup';
 import { PHONE, launchChromium } from '../e2e/chromium';
 import { createDemoServer } from '../demo-server/server';
-import { TARGETS, benchOrdersTab, SEEDED, type OrdersTabRun } from './bench-orders-tab';
+import {
+  benchOrdersTab,
+  benchSignInToCards,
+  benchSoak,
+  SEEDED,
+  type OrdersTabRun,
+} from './bench-orders-tab';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const BUDGET_KIB = 250;
+const SOAK = process.env.BENCH_SOAK === '1';
+const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 10);
 const APP_DIR = fileURLToPath(new URL('../e2e-results/bench-app', import.meta.url));
+const FLOOR_PAGE = '/bench-floor.html';
+
+/** The budgets; times in ms, sizes in KiB gzip, growth in KiB a minute. */
+const BUDGETS = {
+  js: 130,
+  css: 10,
+  signInTimesFloor: 5,
+  submitToCards: 800,
+  chip: 50,
+  rebuildNet: 16,
+  soakGrowth: 20,
+} as const;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,131 +50,241 @@ function freePort(): Promise<number> {
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
-// Marks, in page time, the first render of the root and the moment the sign-in form takes input.
+// Marks, in page time, the moment the page's control takes input: the sign-in form's password
+// field, or the floor page's button.
 const MARKS = `(() => {
   const w = window;
   const look = () => {
-    const root = document.getElementById('root');
-    if (w.__rootAt === undefined && root && root.childElementCount > 0) w.__rootAt = performance.now();
-    const pw = document.querySelector('input[type="password"]');
-    if (w.__signInAt === undefined && pw && !pw.disabled && pw.getClientRects().length > 0) w.__signInAt = performance.now();
+    if (w.__readyAt !== undefined) return;
+    const el = document.querySelector('input[type="password"], button[data-floor]');
+    if (el && !el.disabled && el.getClientRects().length > 0) w.__readyAt = performance.now();
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('DOMContentLoaded', look);
 })();`;
 
-interface Run {
-  js: { url: string; gzip: number }[];
-  rootAt: number;
-  signInAt: number | null;
+const FLOOR_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>floor</title></head><body><button type="button" data-floor>Sign in</button></body></html>
+`;
+
+interface FirstScreen {
+  readyAt: number;
+  /** Script and style files fetched before the control took input. */
+  js: string[];
+  css: string[];
+}
+
+async function openPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(MARKS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, close: () => context.close() };
+}
+
+/** Time to the control taking input, and what was fetched before it. */
+async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate(() => {
+      const readyAt = (window as unknown as { __readyAt: number }).__readyAt;
+      const before = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= readyAt)
+        .map((e) => new URL(e.name).pathname);
+      return {
+        readyAt,
+        js: before.filter((p) => p.endsWith('.js')),
+        css: before.filter((p) => p.endsWith('.css')),
+      };
+    });
+  } finally {
+    await close();
+  }
+}
+
+async function gzipKiB(origin: string, paths: string[]): Promise<number> {
+  let total = 0;
+  for (const p of new Set(paths)) {
+    const body = Buffer.from(await (await fetch(origin + p)).arrayBuffer());
+    total += gzipSync(body, { level: 9 }).length;
+  }
+  return total / 1024;
+}
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'KiB' | 'KiB/min';
+  budget: number;
+  /** The budget is this many times the floor. */
+  timesFloor?: boolean;
+  runs?: number[];
 }
 
 async function main() {
-  const port = await freePort();
+  const port = Number(process.env.BENCH_PORT ?? 0) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   console.log(`== building the app for ${origin}`);
   buildApp(origin, APP_DIR, 'production');
-  // Test mode for the orders tab's seeded evening; the first screen does not use it.
+  writeFileSync(
+    fileURLToPath(new URL(`../e2e-results/bench-app${FLOOR_PAGE}`, import.meta.url)),
+    FLOOR_HTML,
+  );
+  // Test mode for the seeded evening and the live events; the first screen does not use it.
   const server = await createDemoServer({ port, testMode: true, distDir: APP_DIR, say: () => {} });
   await server.listen();
   const browser = await launchChromium();
-  const runs: Run[] = [];
-  let tabRuns: OrdersTabRun[] = [];
+  const floors: number[] = [];
+  const signIns: FirstScreen[] = [];
+  let submits: number[] = [];
+  let tab: OrdersTabRun[] = [];
+  let soak: number[] = [];
+  let jsKiB = NaN;
+  let cssKiB = NaN;
   try {
+    console.log(`== first screens, ${RUNS} runs each, the floor and the app in turn`);
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-      });
-      const page = await context.newPage();
-      await page.addInitScript(MARKS);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const js: Run['js'] = [];
-      page.on('response', (r) => {
-        const type = r.headers()['content-type'] ?? '';
-        if (!type.includes('javascript')) return;
-        void r
-          .body()
-          .then((b) => js.push({ url: r.url(), gzip: gzipSync(b, { level: 9 }).length }));
-      });
-      await page.goto(origin, { waitUntil: 'load' });
-      await page.waitForFunction(
-        () => (window as unknown as { __rootAt?: number }).__rootAt !== undefined,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      // The sign-in form, when the app has one, shows soon after the root; wait a little for it.
-      await page
-        .waitForFunction(
-          () => (window as unknown as { __signInAt?: number }).__signInAt !== undefined,
-          null,
-          {
-            timeout: 5_000,
-          },
-        )
-        .catch(() => {});
-      await page.waitForLoadState('networkidle');
-      const marks = await page.evaluate(() => {
-        const w = window as unknown as { __rootAt: number; __signInAt?: number };
-        return { rootAt: w.__rootAt, signInAt: w.__signInAt ?? null };
-      });
-      runs.push({ js: [...js], ...marks });
-      await context.close();
+      floors.push((await firstScreen(browser, origin + FLOOR_PAGE)).readyAt);
+      signIns.push(await firstScreen(browser, origin));
     }
+    jsKiB = await gzipKiB(origin, signIns[0]!.js);
+    cssKiB = await gzipKiB(origin, signIns[0]!.css);
+    console.log(`== sign-in to the orders tab's cards over ${SEEDED} live orders`);
+    submits = await benchSignInToCards(browser, origin, RUNS);
     console.log(`== orders tab over ${SEEDED} live orders`);
-    tabRuns = await benchOrdersTab(browser, origin, RUNS);
+    tab = await benchOrdersTab(browser, origin, RUNS);
+    if (SOAK) {
+      console.log(`== live-event soak, ${SOAK_MINUTES} minutes`);
+      soak = await benchSoak(browser, origin, SOAK_MINUTES, (m, kib) =>
+        console.log(`  minute ${m}: heap ${kib.toFixed(0)} KiB after a forced collection`),
+      );
+    }
   } finally {
     await browser.close();
     await server.close();
   }
 
-  const kib = (n: number) => n / 1024;
-  const sizes = runs.map((r) => kib(r.js.reduce((s, f) => s + f.gzip, 0)));
-  const size = median(sizes);
-  const files = runs[0]!.js.map(
-    (f) => `${f.url.replace(origin, '')} ${kib(f.gzip).toFixed(1)} KiB`,
-  );
-  const signIn = runs.every((r) => r.signInAt !== null);
-  const times = runs.map((r) => (signIn ? r.signInAt! : r.rootAt));
-  const whole = (n: number) => Math.round(n);
+  const floor = median(floors);
+  const files = signIns[0]!;
+  const figures: Figure[] = [
+    {
+      name: 'floor: static one-button page interactive',
+      value: floor,
+      unit: 'ms',
+      budget: Infinity,
+      runs: floors,
+    },
+    {
+      name: 'first-screen JavaScript (gzip)',
+      value: jsKiB,
+      unit: 'KiB',
+      budget: BUDGETS.js,
+    },
+    {
+      name: 'first-screen CSS (gzip)',
+      value: cssKiB,
+      unit: 'KiB',
+      budget: BUDGETS.css,
+    },
+    {
+      name: 'sign-in screen interactive',
+      value: median(signIns.map((s) => s.readyAt)),
+      unit: 'ms',
+      budget: BUDGETS.signInTimesFloor * floor,
+      timesFloor: true,
+      runs: signIns.map((s) => s.readyAt),
+    },
+    {
+      name: 'sign-in submit to the orders tab with cards',
+      value: median(submits),
+      unit: 'ms',
+      budget: BUDGETS.submitToCards,
+      runs: submits,
+    },
+    {
+      name: 'orders tab first render',
+      value: median(tab.map((r) => r.firstRenderMs)),
+      unit: 'ms',
+      budget: Infinity,
+      runs: tab.map((r) => r.firstRenderMs),
+    },
+    {
+      name: 'orders tab chip switch to all orders',
+      value: median(tab.map((r) => r.chipMs)),
+      unit: 'ms',
+      budget: BUDGETS.chip,
+      runs: tab.map((r) => r.chipMs),
+    },
+    {
+      name: '30-second rebuild, main-thread work net of the measuring',
+      value: median(tab.map((r) => r.rebuildMs - r.noopMs)),
+      unit: 'ms',
+      budget: BUDGETS.rebuildNet,
+      runs: tab.map((r) => r.rebuildMs - r.noopMs),
+    },
+    {
+      name: '  the measuring itself (a no-op, the same way)',
+      value: median(tab.map((r) => r.noopMs)),
+      unit: 'ms',
+      budget: Infinity,
+    },
+  ];
+  if (SOAK) {
+    // After the first minute (start-up garbage settles), the slope of the heap per minute.
+    const after = soak.slice(1);
+    const growth =
+      after.length > 1 ? (after[after.length - 1]! - after[0]!) / (after.length - 1) : NaN;
+    figures.push({
+      name: `soak heap growth after the first minute (${SOAK_MINUTES} min)`,
+      value: growth,
+      unit: 'KiB/min',
+      budget: BUDGETS.soakGrowth,
+    });
+  }
 
   console.log('');
   console.log(
-    `first-screen JavaScript: ${size.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB), ${files.length} files`,
+    `Chromium at ${PHONE.width}x${PHONE.height}, 4x CPU throttling, medians of ${RUNS} runs`,
   );
-  for (const f of files) console.log(`  ${f}`);
-  console.log(
-    `navigation to ${signIn ? 'sign-in screen interactive' : 'first render of the root (no sign-in screen yet)'}` +
-      ` under 4x CPU throttling: median ${whole(median(times))} ms over ${RUNS} runs (${times.map(whole).join(', ')} ms)`,
-  );
-  const version = JSON.parse(
-    readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
-  ).version;
-  const tabLine = (name: string, pick: (r: OrdersTabRun) => number, target?: number) => {
-    const xs = tabRuns.map(pick);
-    const m = median(xs);
-    const over = target !== undefined && m > target;
-    if (over) process.exitCode = 1;
-    console.log(
-      `orders tab ${name} under 4x CPU throttling: median ${whole(m)} ms over ${xs.length} runs` +
-        ` (${xs.map(whole).join(', ')} ms)${target === undefined ? '' : ` target ${target} ms${over ? ' MISSED' : ''}`}`,
-    );
-  };
-  tabLine('first render', (r) => r.firstRenderMs);
-  tabLine('chip switch to all orders', (r) => r.chipMs, TARGETS.chipMs);
-  tabLine('30-second rebuild, main-thread work', (r) => r.rebuildMs, TARGETS.rebuildMs);
-  console.log(`app ${version}, Chromium at ${PHONE.width}x${PHONE.height}`);
-  if (size > BUDGET_KIB) {
-    console.log(`OVER BUDGET by ${(size - BUDGET_KIB).toFixed(1)} KiB`);
+  console.log(`first screen fetched: ${[...files.js, ...files.css].join(', ')}`);
+  let missed = 0;
+  for (const f of figures) {
+    const value = f.unit === 'ms' ? `${Math.round(f.value)} ms` : `${f.value.toFixed(1)} ${f.unit}`;
+    const budget =
+      f.budget === Infinity
+        ? 'no budget'
+        : `budget ${f.unit === 'ms' ? Math.round(f.budget) : f.budget} ${f.unit}${f.timesFloor ? ` (${BUDGETS.signInTimesFloor}x the floor)` : ''}`;
+    const ratio =
+      f.unit === 'ms' && floor > 0 ? `, ${(f.value / floor).toFixed(2)}x the floor` : '';
+    const over = !(f.value <= f.budget);
+    if (over) missed++;
+    const runs = f.runs ? ` [${f.runs.map((x) => Math.round(x)).join(', ')}]` : '';
+    console.log(`${over ? 'MISSED' : 'ok    '} ${f.name}: ${value} (${budget}${ratio})${runs}`);
+  }
+  if (missed > 0) {
+    console.log(`${missed} figure(s) missed the budget`);
     process.exitCode = 1;
   }
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api/json-readers';
-import { LiveOrders } from './live-orders';
+import { LiveOrders, sameJson } from './live-orders';
 import { Order } from './order-models';
 import type { OrderGroup } from './order-rules';
 
@@ -108,5 +108,55 @@ describe('LiveOrders total', () => {
 
   it('is never below the orders held', () => {
     expect(new LiveOrders(live.orders, 3).total).toBe(11);
+  });
+});
+
+describe('a new read keeps the orders already held', () => {
+  const read = (rows: JsonMap[], total = rows.length) =>
+    new LiveOrders(
+      rows.map((r) => new Order(r)),
+      total,
+    );
+  const a = { id: 1, status: 'PENDING', sla: { promisedAt: '2024-06-04T12:30:00Z' } };
+  const b = { id: 2, status: 'PREPARING', Items: [{ quantity: 1 }] };
+
+  it('takes each unchanged order from the earlier read, and the changed one anew', () => {
+    const first = read([a, b]);
+    const next = read([
+      { ...a, status: 'PREPARING' },
+      { Items: [{ quantity: 1 }], status: 'PREPARING', id: 2 },
+    ]);
+    const kept = next.keepingFrom(first);
+    expect(kept.orders[0]).toBe(next.orders[0]);
+    expect(kept.orders[1]).toBe(first.orders[1]);
+  });
+
+  it('answers the earlier read itself when nothing changed, and this read when all did', () => {
+    const first = read([a, b]);
+    expect(read([a, b]).keepingFrom(first)).toBe(first);
+    const changed = read([{ ...a, id: 3 }]);
+    expect(changed.keepingFrom(first)).toBe(changed);
+    expect(changed.keepingFrom(null)).toBe(changed);
+  });
+
+  it('keeps a new total and a new order from the server', () => {
+    const first = read([a, b], 2);
+    const more = read([a, b], 9).keepingFrom(first);
+    expect(more.total).toBe(9);
+    expect(more.orders[0]).toBe(first.orders[0]);
+    const grown = read([a, b, { id: 4 }]).keepingFrom(first);
+    expect(ids(grown.orders)).toEqual([1, 2, 4]);
+  });
+
+  it.each([
+    [{ x: [1, { y: null }] }, { x: [1, { y: null }] }, true],
+    [{ x: 1, y: 2 }, { y: 2, x: 1 }, true],
+    [{ x: [1, 2] }, { x: [2, 1] }, false],
+    [{ x: 1 }, { x: 1, y: undefined }, false],
+    [{ x: {} }, { x: [] }, false],
+    [{ x: null }, { x: {} }, false],
+    [{ x: '1' }, { x: 1 }, false],
+  ])('compares JSON by what it reads: %j and %j', (x, y, same) => {
+    expect(sameJson(x, y)).toBe(same);
   });
 });

@@ -68,6 +68,30 @@ export class LiveOrders {
     return n;
   }
 
+  /**
+   * This read, with every order the server sent unchanged taken from `previous`: each order is
+   * then one object across reads, and what it has worked out stays. `previous` itself when
+   * nothing changed at all.
+   */
+  keepingFrom(previous: LiveOrders | null): LiveOrders {
+    if (previous === null || previous === this || previous.orders.length === 0) return this;
+    const before = new Map<number, Order>();
+    for (const o of previous.orders) before.set(o.id, o);
+    let kept = 0;
+    const orders = this.orders.map((o) => {
+      const p = before.get(o.id);
+      if (p === undefined || !sameJson(p.json, o.json)) return o;
+      kept++;
+      return p;
+    });
+    if (kept === 0) return this;
+    const same =
+      previous.total === this.total &&
+      previous.orders.length === orders.length &&
+      orders.every((o, i) => o === previous.orders[i]);
+    return same ? previous : new LiveOrders(orders, this.total);
+  }
+
   /** Fewer orders are held than the server has live. */
   get capped(): boolean {
     return this.orders.length < this.total;
@@ -126,4 +150,20 @@ export class LiveOrders {
       ...view(base, Need.none),
     ];
   }
+}
+
+/** Whether two pieces of JSON read the same, key order aside. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bs = b as unknown[];
+    return a.length === bs.length && a.every((x, i) => sameJson(x, bs[i]));
+  }
+  const ak = Object.keys(a);
+  const bm = b as Record<string, unknown>;
+  if (ak.length !== Object.keys(bm).length) return false;
+  const am = a as Record<string, unknown>;
+  return ak.every((k) => Object.prototype.hasOwnProperty.call(bm, k) && sameJson(am[k], bm[k]));
 }

@@ -136,8 +136,10 @@ export class OrdersBadgeCubit extends Cubit<number> {
           this.again = true;
           continue;
         }
-        this.setFeed(new Load({ data: live }));
-        this.emit(live.attentionCount(RestaurantTime.now()));
+        // Unchanged orders stay the objects already shown: one copy of each, and no card redrawn.
+        const kept = live.keepingFrom(this._feed.value.data);
+        this.setFeed(new Load({ data: kept }));
+        this.emit(kept.attentionCount(RestaurantTime.now()));
       } catch (e) {
         if (!(e instanceof ApiFailure)) {
           const stack = e instanceof Error ? (e.stack ?? '') : '';
