@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['./src/testing/setup-dom.ts'],
+          // The accessibility scans take seconds on a busy machine; a ceiling, not a measure.
+          testTimeout: 20_000,
         },
       },
       {
