@@ -1,3 +1,4 @@
+import { preloadLive } from '../core/live/live-socket';
 import { orderPages } from '../features/orders/order-pages';
 import { lazyPage, preloadAll } from '../ui/navigator/lazy-page';
 import { preloadTabs } from './shell/tab-screens';
@@ -18,12 +19,14 @@ export const AllowAlertsPage = lazyPage(
   'AllowAlertsScreen',
 );
 
+const live = { preload: preloadLive };
+
 /**
- * Fetches every screen after sign-in, the shell first. A new feature lists its pages here
+ * Fetches the live channel's library and every screen after sign-in, the shell first. A new feature lists its pages here
  * (as `orderPages` does) so they are in before the employee gets to them.
  */
 export function preloadScreens(): Promise<void> {
-  return preloadAll([MainShellPage, PickBranchesPage, AllowAlertsPage, ...orderPages]);
+  return preloadAll([live, MainShellPage, PickBranchesPage, AllowAlertsPage, ...orderPages]);
 }
 
 /** Runs `fn` when the page has nothing else to do (soon after, where the browser cannot say). */

@@ -27,6 +27,11 @@ function loadIo(): Promise<typeof Io> {
   ));
 }
 
+/** Fetches the socket library ahead of the first connect (signing in then connects at once). */
+export function preloadLive(): Promise<void> {
+  return loadIo().then(() => undefined);
+}
+
 /**
  * Sockets to the API server. Each one gets a connection of its own, so a renewed token never
  * shares a connection that the server accepted for an older one. Until the socket library is
