@@ -9,12 +9,13 @@ import { UpdateHolder } from '../core/update/update-cubit';
 import { UpdateRequiredScreen } from './shell/update-screens';
 import type { BackButton } from '../platform/back-button';
 import type { Preferences } from '../platform/preferences';
-import { useLang } from '../ui/i18n';
+import { useLang, useT } from '../ui/i18n';
 import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import { BackContext, LifecycleContext } from '../ui/navigator/contexts';
 import { NavigatorView } from '../ui/navigator/navigator-view';
 import { useAppTheme } from '../ui/theme/app-theme';
 import { WesternDigits } from '../ui/widgets/western-digits';
+import { ErrorState } from '../ui/widgets/error-state';
 import { ToastHost } from '../ui/widgets/toast';
 import { PartnerRoot, rootMakers, windowTitle } from './partner-root';
 import type { RootMakers } from './partner-root';
@@ -73,6 +74,20 @@ export function PartnerApp(props: PartnerAppProps) {
   );
 }
 
+// A screen's code that did not come (the browser went offline): say so, and try again.
+function screenNotLoaded(retry: () => void) {
+  return <ScreenNotLoaded retry={retry} />;
+}
+
+function ScreenNotLoaded({ retry }: { retry: () => void }) {
+  const { t } = useT();
+  return (
+    <div className="k-page">
+      <ErrorState message={t('common.unexpected')} onRetry={retry} />
+    </div>
+  );
+}
+
 function RootView({
   root,
   lifecycle,
@@ -114,7 +129,11 @@ function RootView({
                       navigator={gate.navigator}
                       makers={scopeMakers}
                     >
-                      <NavigatorView navigator={gate.navigator} home={home} />
+                      <NavigatorView
+                        navigator={gate.navigator}
+                        home={home}
+                        loadFailed={screenNotLoaded}
+                      />
                     </SessionScope>
                   )}
                 </ToastHost>

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiAuth } from '../core/api/api-client';
 import type { JsonMap } from '../core/api/json-readers';
 import { translator } from '../core/i18n/translator';
@@ -9,6 +9,7 @@ import { FakePreferences } from '../testing/platform/preferences-fake';
 import { authWorld, failure, renderAuth, signInAs } from '../testing/auth-harness';
 import type { AuthWorld } from '../testing/auth-harness';
 import { RootGate } from './root-gate';
+import { preloadScreens } from './screens';
 
 const shellMounts = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./shell/main-shell', () => ({
@@ -19,6 +20,9 @@ vi.mock('./shell/main-shell', () => ({
     return <div>Main shell</div>;
   },
 }));
+
+// The app fetches these while the sign-in screen is idle; here they are in beforehand.
+beforeAll(() => preloadScreens());
 
 afterEach(() => {
   translator.setLang('en');

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../testing/async';
-import { lazyPage } from './lazy-page';
+import { lazyPage, PageLoadError } from './lazy-page';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 
@@ -60,6 +60,31 @@ describe('lazy pages on the navigator', () => {
     expect(routeOf('Home')).toHaveClass('is-covered');
   });
 
+  it('shows the failure in place of a page that could not be fetched, and tries again', async () => {
+    let online = false;
+    const Page = lazyPage(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return { Detail };
+    }, 'Detail');
+    const nav = new Navigator();
+    render(
+      <NavigatorView
+        navigator={nav}
+        home={<p>Home</p>}
+        loadFailed={(retry) => (
+          <button type="button" onClick={retry}>
+            Again
+          </button>
+        )}
+      />,
+    );
+    await act(async () => void nav.push(<Page id={9} />));
+    expect(screen.queryByText('Order 9')).toBeNull();
+    online = true;
+    await act(async () => screen.getByRole('button', { name: 'Again' }).click());
+    expect(screen.getByText('Order 9')).toBeInTheDocument();
+  });
+
   it('fetches again after a failed fetch', async () => {
     let tries = 0;
     const Page = lazyPage(async () => {
@@ -67,7 +92,7 @@ describe('lazy pages on the navigator', () => {
       if (tries === 1) throw new Error('offline');
       return { Detail };
     }, 'Detail');
-    await expect(Page.preload()).rejects.toThrow('offline');
+    await expect(Page.preload()).rejects.toBeInstanceOf(PageLoadError);
     await Page.preload();
     expect(Page.loaded).toBe(true);
     expect(tries).toBe(2);

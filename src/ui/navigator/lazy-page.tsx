@@ -1,4 +1,4 @@
-import { Suspense, use, useLayoutEffect } from 'react';
+import { Component, Suspense, use, useLayoutEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 /**
@@ -37,19 +37,26 @@ export function lazyPage<M, K extends keyof M>(
   type P = PropsOf<M[K]>;
   let screen: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
-  const preload = (): Promise<void> =>
-    (pending ??= load().then(
-      (m) => {
-        screen = m[name] as ComponentType<P>;
-      },
-      (e: unknown) => {
-        // A failed fetch (offline) is tried again on the next use.
-        pending = null;
-        throw e;
-      },
-    ));
+  let failed = false;
+  // A failed fetch (offline) stays failed for rendering, so React does not fetch in a loop;
+  // the next `preload` (the failure view's "try again", or the next preload round) fetches again.
+  const preload = (): Promise<void> => {
+    if (pending === null || failed) {
+      failed = false;
+      pending = load().then(
+        (m) => {
+          screen = m[name] as ComponentType<P>;
+        },
+        (e: unknown) => {
+          failed = true;
+          throw new PageLoadError(String(name), e, preload);
+        },
+      );
+    }
+    return pending;
+  };
   const Page = ((props: P) => {
-    if (!screen) use(preload());
+    if (!screen) use(pending ?? preload());
     const Screen = screen!;
     return <Screen {...props} />;
   }) as LazyPage<P>;
@@ -57,6 +64,47 @@ export function lazyPage<M, K extends keyof M>(
   Object.defineProperty(Page, 'loaded', { get: () => screen !== null });
   Page.displayName = `Lazy(${String(name)})`;
   return Page;
+}
+
+/** A screen's code could not be fetched (offline in the browser); trying again may work. */
+export class PageLoadError extends Error {
+  constructor(
+    screen: string,
+    cause: unknown,
+    /** Fetches the screen's code again. */
+    readonly fetchAgain: () => Promise<void>,
+  ) {
+    super(`The code of ${screen} could not be loaded`, { cause });
+    this.name = 'PageLoadError';
+  }
+}
+
+interface BoundaryProps {
+  /** What shows in place of a screen whose code did not come; `retry` fetches it again. */
+  failed: (retry: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+/** Shows `failed` for a screen that could not be fetched; every other error passes on. */
+export class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  private readonly retry = () => {
+    const { error } = this.state;
+    if (error instanceof PageLoadError) void error.fetchAgain().catch(() => undefined);
+    this.setState({ error: null });
+  };
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (error instanceof PageLoadError) return this.props.failed(this.retry);
+    throw error;
+  }
 }
 
 /** Fetches every listed screen, one after the other so none crowds out what is on screen. */

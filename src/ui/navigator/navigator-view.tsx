@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { NavigatorContext, RouteContext } from './contexts';
-import { PageSuspense } from './lazy-page';
+import { PageLoadBoundary, PageSuspense } from './lazy-page';
 import type { Navigator, Route } from './navigator';
 
 function RouteView({
@@ -11,6 +11,7 @@ function RouteView({
   covered,
   pending,
   onPending,
+  loadFailed,
 }: {
   route: Route;
   home: ReactNode;
@@ -19,6 +20,7 @@ function RouteView({
   /** Its screen's code is still being fetched: hidden, and the page below stays visible. */
   pending: boolean;
   onPending: (id: number, pending: boolean) => void;
+  loadFailed: (retry: () => void) => ReactNode;
 }) {
   const id = route.id;
   const pendingChanged = useCallback((p: boolean) => onPending(id, p), [onPending, id]);
@@ -52,11 +54,15 @@ function RouteView({
       aria-hidden={top ? undefined : true}
     >
       <RouteContext.Provider value={route}>
-        <PageSuspense onPending={pendingChanged}>{content}</PageSuspense>
+        <PageLoadBoundary failed={loadFailed}>
+          <PageSuspense onPending={pendingChanged}>{content}</PageSuspense>
+        </PageLoadBoundary>
       </RouteContext.Provider>
     </div>
   );
 }
+
+const noScreen = () => null;
 
 /**
  * Draws the navigator's stack. Every route stays mounted (keeping its state); a page covered
@@ -66,9 +72,12 @@ function RouteView({
 export function NavigatorView({
   navigator,
   home = null,
+  loadFailed = noScreen,
 }: {
   navigator: Navigator;
   home?: ReactNode;
+  /** In place of a page whose code could not be fetched; `retry` fetches it again. */
+  loadFailed?: (retry: () => void) => ReactNode;
 }) {
   useSyncExternalStore(
     (f) => navigator.subscribe(f),
@@ -102,6 +111,7 @@ export function NavigatorView({
             covered={i < topPage}
             pending={pending.has(r.id)}
             onPending={onPending}
+            loadFailed={loadFailed}
           />
         ))}
       </div>
