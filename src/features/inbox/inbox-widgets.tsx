@@ -16,7 +16,7 @@ import { editValue } from '../../ui/widgets/input-formatters';
 import { IconBadge } from '../../ui/widgets/icon-badge';
 import { Pill } from '../../ui/widgets/pill';
 import { Spinner } from '../../ui/widgets/spinner';
-import { OrderDetailsScreen } from '../orders';
+import { OrderDetailsPage } from '../orders';
 import type { OrderHeader } from './inbox-models';
 import { orderStatusWord } from './inbox-texts';
 import './inbox.css';
@@ -214,7 +214,7 @@ export function Stars({ count, size = 16 }: { count: number; size?: number }) {
 
 /** Opens an order's page; completes when it is closed. */
 export function openOrder(nav: Nav, orderId: number): Promise<unknown> {
-  return nav.push(<OrderDetailsScreen orderId={orderId} />);
+  return nav.push(<OrderDetailsPage orderId={orderId} />);
 }
 
 /** The order subtitle parts of a strip: prefix, status word, customer, rider. */

@@ -1,2 +1,3 @@
-// What other areas may use of the orders: the order page, opened from a thread's order strip.
-export { OrderDetailsScreen } from './order-details-screen';
+// What other areas may use of the orders: the order page (a chunk of its own), opened from a
+// thread's order strip.
+export { OrderDetailsPage } from './order-details-page';

@@ -29,7 +29,7 @@ import { showAssignRider } from './assign-rider-sheet';
 import { callNumber, openMap, type LinkHost } from '../common/dialler-and-map';
 import { orderChannelLabel, orderStatusLabel, orderTimePill, orderTypeLabel } from './order-texts';
 import { OrdersRepo } from './orders-repo';
-import { CancelOrderPage, RefundOrderPage } from './order-pages';
+import { CancelOrderPage, RefundOrderPage } from './order-money-pages';
 import { useLatest, usePageModel } from '../../ui/use-owned';
 import { UndoIcon } from './order-icons';
 import './order-page.css';

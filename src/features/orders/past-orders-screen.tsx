@@ -28,7 +28,7 @@ import { Pill } from '../../ui/widgets/pill';
 import { SegTabs } from '../../ui/widgets/seg-tabs';
 import { Spinner } from '../../ui/widgets/spinner';
 import { useBranchScopeCubit } from '../../core/app-context';
-import { OrderDetailsPage } from './order-pages';
+import { OrderDetailsPage } from './order-details-page';
 import type { Order } from './order-models';
 import { OrderStatus } from './order-models';
 import { orderTimePill } from './order-texts';
