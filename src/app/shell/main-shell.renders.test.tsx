@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppTab } from '../../features/common/shell-controller';
 import { shellScope } from '../../testing/shell-harness';
 import { MainShell } from './main-shell';
+import { preloadTabs } from './tab-screens';
 
 // Each tab's screen counts how often it is drawn.
 const drawn = vi.hoisted(() => ({ home: 0, menu: 0 }));
@@ -18,6 +19,9 @@ vi.mock('../../features/menu/menu-tab', () => ({
     return <p>menu screen</p>;
   },
 }));
+
+// The tabs' code is in before the shell shows, as at run time.
+beforeAll(() => preloadTabs());
 
 describe('MainShell drawing', () => {
   it('draws no tab screen again when a badge changes, only the bar', async () => {
