@@ -82,6 +82,35 @@ import { shiftCard, shiftsHeader, shiftTabs } from '../features/shifts/shift-car
 import { Shift, Till, tillOfflineText } from '../features/shifts/shift-models';
 import { tillPillLook } from '../features/shifts/till-status';
 import { WesternDigitsFormatter } from '../ui/widgets/western-digits';
+import {
+  AddOn,
+  AddOnGroup,
+  BulkResult,
+  MenuBrand,
+  MenuCategory,
+  MenuItem,
+  MenuSize,
+  SoldOutRow,
+} from '../features/menu/menu-models';
+import { itemKey, mainBrand, MenuState, offWhere } from '../features/menu/menu-state';
+import { itemRow } from '../features/menu/item-row';
+import {
+  BalanceData,
+  CancelledOrder,
+  CancelledReport,
+  DayHours,
+  lastSentPayout,
+  MoneySummary,
+  Payout,
+  Position,
+  ReportData,
+  reportRanges,
+  ReportRangeX,
+  Statement,
+  statementPeriod,
+  TopItem,
+} from '../features/reports';
+import { BranchDay, DaySales, LiveCounts, WeekCompare } from '../features/home/home-models';
 
 /** What every call is given besides the model: the moment, the language and a few choices. */
 export interface FuzzContext {
@@ -430,7 +459,482 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
     },
     reads: {},
   }),
+
+  // ---- menu ----
+
+  MenuBrand: model<MenuBrand>({
+    samples: () => seed('menu.json', 'brands'),
+    make: (json) => new MenuBrand(json),
+    reads: { nameIn: (b, c) => b.nameIn(c.lang), mainBrand: (b) => mainBrand([b]) },
+  }),
+
+  MenuCategory: model<MenuCategory>({
+    samples: () => seed('menu.json', 'categories'),
+    make: (json) => new MenuCategory(json),
+    reads: {},
+  }),
+
+  MenuSize: model<MenuSize>({
+    samples: () => seed('menu.json', 'products').flatMap((p) => asMapList(p['Variants'])),
+    make: (json) => new MenuSize(json),
+    reads: { visibleOn: (s) => [s.visibleOn('POS'), s.visibleOn('WEB'), s.visibleOn('BOTH')] },
+  }),
+
+  MenuItem: model<MenuItem>({
+    samples: () => seed('menu.json', 'products'),
+    make: (json) => new MenuItem(json),
+    reads: {
+      sizesOn: (i) => [i.sizesOn('POS'), i.sizesOn('WEB'), i.sizesOn('BOTH')],
+      withSizeStatus: (i, c) => readAll(i.withSizeStatus(i.sizes[0]?.id ?? c.n)),
+      withStatus: (i, c) => readAll(i.withStatus(c.text)),
+      offWhere: (i, c) => [
+        offWhere(i, []),
+        offWhere(
+          i,
+          soldOutSamples().map((m) => new SoldOutRow(m)),
+        ),
+        offWhere(i, [], { sizesBack: c.flag }),
+      ],
+    },
+  }),
+
+  AddOn: model<AddOn>({
+    samples: () => seed('menu.json', 'extras'),
+    make: (json) => new AddOn(json),
+    reads: { withStatus: (a, c) => readAll(a.withStatus(c.text)) },
+  }),
+
+  AddOnGroup: model<AddOnGroup>({
+    samples: () => seed('menu.json', 'groups'),
+    make: (json) => new AddOnGroup(json),
+    reads: {},
+  }),
+
+  SoldOutRow: model<SoldOutRow>({
+    samples: soldOutSamples,
+    make: (json) => new SoldOutRow(json),
+    reads: {
+      covers: (r) => [r.covers('POS'), r.covers('WEB'), r.covers('BOTH')],
+      offWhere: (r, c) =>
+        seed('menu.json', 'products').map((p) =>
+          offWhere(new MenuItem(p), [r], { sizesBack: c.flag }),
+        ),
+    },
+  }),
+
+  BulkResult: model<BulkResult>({
+    samples: () => [
+      { updated: [101, 102], skipped: [501], failed: [{ productId: 103, reason: 'STOCK' }] },
+    ],
+    make: (json) => new BulkResult(json),
+    reads: {},
+  }),
+
+  // The tab's state over a whole menu read: its off lists, and each item's row.
+  MenuState: model<MenuState>({
+    samples: () => [
+      {
+        branchId: 1,
+        products: seed('menu.json', 'products'),
+        categories: seed('menu.json', 'categories'),
+        brands: seed('menu.json', 'brands'),
+        extras: seed('menu.json', 'extras'),
+        groups: seed('menu.json', 'groups'),
+        soldOut: soldOutSamples(),
+      },
+    ],
+    make: (json, c) => {
+      const list = (key: string) => asMapList(json[key]);
+      const products = list('products').map((m) => new MenuItem(m));
+      return new MenuState(asInt(json['branchId']), {
+        loaded: true,
+        capped: c.flag,
+        items: products,
+        categories: list('categories').map((m) => new MenuCategory(m)),
+        brands: list('brands').map((m) => new MenuBrand(m)),
+        addOns: list('extras').map((m) => new AddOn(m)),
+        addOnGroups: list('groups').map((m) => new AddOnGroup(m)),
+        soldOut: list('soldOut').map((m) => new SoldOutRow(m)),
+        pending: new Map([[itemKey(products[0]?.id ?? c.n), c.flag]]),
+      });
+    },
+    reads: {
+      brandOf: (s) => s.categories.map((k) => s.brandOf(k)),
+      isPending: (s, c) => [s.isPending(c.text), s.isPending(itemKey(c.n))],
+      marksOf: (s, c) => [s.marksOf(c.n), ...s.items.map((i) => s.marksOf(i.id))],
+      at: (s) => s.items.map((i) => s.at(i)),
+      planOn: (s, c) => s.items.map((i) => s.planOn(i, c.flag)),
+      itemRow: (s, c) =>
+        s.items.map((i) => [
+          itemRow(s, i, { canSwitch: true, everyBranch: c.flag }),
+          itemRow(s, i, { canSwitch: c.flag, everyBranch: !c.flag }),
+        ]),
+      copy: (s, c) => readAll(s.copy({ loaded: c.flag, capped: !c.flag })),
+    },
+  }),
+
+  // ---- reports ----
+
+  MoneySummary: model<MoneySummary>({
+    samples: moneySummarySamples,
+    make: (json) => new MoneySummary(json),
+    reads: { daySales: (s) => DaySales.fromSummary(s) },
+  }),
+
+  DayHours: model<DayHours>({
+    samples: heatmapSamples,
+    make: (json) => DayHours.fromHeatmap(json),
+    reads: {
+      sums: (h, c) => [h.salesBefore(c.n), h.salesFrom(c.n), h.salesBefore(24), h.salesFrom(0)],
+      weekCompare: (h, c) => [WeekCompare.of(h, h, c.now), WeekCompare.of(h, null, c.now)],
+    },
+  }),
+
+  ReportData: model<ReportData>({
+    samples: () => {
+      const [today, week] = heatmapSamples();
+      return [
+        {
+          summary: moneySummarySamples()[0] ?? {},
+          hours: today ?? {},
+          compareHours: week ?? {},
+          lastDay: today ?? {},
+          compareLastDay: week ?? {},
+        },
+      ];
+    },
+    make: (json, c) => {
+      const hours = (key: string) =>
+        json[key] === undefined ? null : DayHours.fromHeatmap(asMap(json[key]));
+      return new ReportData(
+        new MoneySummary(asMap(json['summary'])),
+        c.now,
+        hours('hours'),
+        hours('compareHours'),
+        hours('lastDay'),
+        hours('compareLastDay'),
+      );
+    },
+    reads: {
+      compare: (r, c) => reportRanges.map((range) => r.compare(range, c.now)),
+      periods: (_r, c) =>
+        reportRanges.map((range) =>
+          readAll([ReportRangeX.period(range, c.now), ReportRangeX.compare(range, c.now)]),
+        ),
+    },
+  }),
+
+  CancelledReport: model<CancelledReport>({
+    samples: () => [
+      {
+        cancelled: { orders: 3, amount: 415.5, shareOfOrders: 12.5 },
+        refunded: { orders: 1, amount: 95 },
+        reasons: {
+          cancelled: [
+            { reason: 'Customer changed mind', orders: 2 },
+            { reason: null, orders: 1 },
+          ],
+          refunded: [{ reason: 'Cold food', orders: 1 }],
+        },
+      },
+    ],
+    make: (json) => new CancelledReport(json),
+    reads: {},
+  }),
+
+  CancelledOrder: model<CancelledOrder>({
+    samples: () => [
+      {
+        orderId: 5012,
+        orderNumber: 'NK-5012',
+        amount: 185,
+        kind: 'cancelled',
+        who: 'customer',
+        reason: 'Customer changed mind',
+        staffName: null,
+        eventAt: new Date(seedNow - 90 * 60_000).toISOString(),
+        branchEnName: 'Zamalek',
+        branchArName: 'الزمالك',
+      },
+      {
+        orderId: 5007,
+        orderNumber: 'NK-5007',
+        amount: 95,
+        kind: 'refunded',
+        who: 'staff',
+        reason: 'Cold food',
+        staffName: 'Mona Adel',
+        eventAt: new Date(seedNow - 300 * 60_000).toISOString(),
+        branchEnName: 'Maadi',
+        branchArName: '',
+      },
+    ],
+    make: (json) => new CancelledOrder(json),
+    reads: { branchIn: (o, c) => o.branchIn(c.lang) },
+  }),
+
+  TopItem: model<TopItem>({
+    samples: () => [
+      {
+        productName: 'Mixed Grill Plate',
+        arName: 'مشويات مشكلة',
+        totalQuantity: 14,
+        totalRevenue: 2590,
+      },
+      { productName: 'Hawawshi', arName: null, totalQuantity: 9, totalRevenue: 675 },
+    ],
+    make: (json) => new TopItem(json),
+    reads: { nameIn: (t, c) => t.nameIn(c.lang) },
+  }),
+
+  Position: model<Position>({
+    samples: positionSamples,
+    make: (json) => new Position(json),
+    reads: {},
+  }),
+
+  Payout: model<Payout>({
+    samples: () => asMapList(financeSeed('payouts')),
+    make: (json) => new Payout(json),
+    reads: {
+      lastSentPayout: (p) => lastSentPayout([p, p]),
+      statementPeriod: (p, c) => readAll(statementPeriod([p], c.now)),
+    },
+  }),
+
+  Statement: model<Statement>({
+    samples: statementSamples,
+    make: (json, c) => new Statement(json, ReportRangeX.period('month', c.now)),
+    reads: {},
+  }),
+
+  BalanceData: model<BalanceData>({
+    samples: () => [
+      {
+        position: positionSamples()[0] ?? {},
+        payouts: financeSeed('payouts'),
+        statement: statementSamples()[0] ?? {},
+      },
+    ],
+    make: (json, c) => {
+      const payouts = asMapList(json['payouts']).map((m) => new Payout(m));
+      const statement = json['statement'];
+      return new BalanceData(
+        new Position(asMap(json['position'])),
+        payouts,
+        statement === undefined || statement === null
+          ? null
+          : new Statement(asMap(statement), statementPeriod(payouts, c.now)),
+      );
+    },
+    reads: { statementPeriod: (b, c) => readAll(statementPeriod(b.payouts, c.now)) },
+  }),
+
+  // ---- home ----
+
+  DaySales: model<DaySales>({
+    samples: () => [
+      {
+        date: '2026-01-15',
+        todayRevenue: 1840.5,
+        completedOrders: 12,
+        cancelledOrders: 2,
+        orderStatusBreakdown: {
+          completed: { orders: 12, revenue: 1840.5 },
+          cancelled: { orders: 2, revenue: 310 },
+          refunded: { orders: 1, revenue: 95 },
+          inProgress: { orders: 4, revenue: 620 },
+        },
+        paymentMethods: {
+          cash: { revenue: 900 },
+          card: { revenue: 640.5 },
+          applePay: { revenue: 120 },
+          wallet: { revenue: 300 },
+          mobileWallet: { revenue: 80 },
+          requestMachine: { revenue: 0 },
+          aggregatorPrepaid: { revenue: 0 },
+          other: { revenue: 0 },
+        },
+      },
+    ],
+    make: (json) => DaySales.fromTodayStats(json),
+    reads: {},
+  }),
+
+  LiveCounts: model<LiveCounts>({
+    samples: () =>
+      listOf([
+        { status: 'PENDING', count: 3 },
+        { status: 'CONFIRMED', count: 2 },
+        { status: 'PREPARING', count: 4 },
+        { status: 'READY', count: 1 },
+        { status: 'OUT_FOR_DELIVERY', count: 2 },
+      ]),
+    make: (json) => LiveCounts.fromRows(items(json)),
+    reads: { of: (l, c) => l.of(c.text) },
+  }),
+
+  BranchDay: model<BranchDay>({
+    samples: (): JsonMap[] => [
+      {
+        branchId: 1,
+        branchName: 'Zamalek',
+        branchNameAr: 'الزمالك',
+        totalSales: 1840.5,
+        totalOrders: 19,
+        orders: 12,
+        orderStatusBreakdown: {
+          completed: { orders: 12, revenue: 1840.5 },
+          cancelled: { orders: 2, revenue: 310 },
+          refunded: { orders: 1, revenue: 95 },
+          inProgress: { orders: 4, revenue: 620 },
+        },
+      },
+      { branchId: 2, sales: '420.25', totalOrders: 5 },
+    ],
+    make: (json) => new BranchDay(json),
+    reads: {},
+  }),
 };
+
+// ---- samples of the menu, report and home entries ----
+
+/** Sold-out rows as the sold-out read answers them: the seed's marks and one of each other kind. */
+function soldOutSamples(): JsonMap[] {
+  const products = seed('menu.json', 'products');
+  const product = (id: Json) => products.find((p) => p['id'] === id) ?? {};
+  const marks = seed('menu.json', 'marks').map((m) => {
+    const p = product(m['productId'] ?? null);
+    const size = asMapList(p['Variants']).find((v) => v['id'] === m['variantId']);
+    return {
+      kind: 'branch',
+      productId: m['productId'] ?? null,
+      productName: p['name'] ?? null,
+      categoryId: p['categoryId'] ?? null,
+      variantId: m['variantId'] ?? null,
+      sizeName: size?.['name'] ?? null,
+      branchId: m['branchId'] ?? null,
+      branchName: 'Zamalek',
+      channel: m['channel'] ?? null,
+      reason: m['reason'] ?? null,
+    };
+  });
+  return [
+    ...marks,
+    { kind: 'item', productId: 103, productName: 'Shish Tawook', categoryId: 11 },
+    {
+      kind: 'size',
+      productId: 101,
+      productName: 'Mixed Grill Plate',
+      categoryId: 11,
+      variantId: 1012,
+      sizeName: 'Family',
+    },
+    { kind: 'choice', productName: 'Extra cheese', extraId: 31 },
+  ];
+}
+
+function moneySummarySamples(): JsonMap[] {
+  return [
+    {
+      sales: { amount: 1840.5, orders: 12, averageOrder: 153.38 },
+      notInSales: {
+        placed: 19,
+        cancelled: { orders: 2, amount: 310 },
+        refunded: { orders: 1, amount: 95 },
+      },
+      payments: [
+        { key: 'cash', amount: 900, nameEn: 'Cash', nameAr: 'نقدًا' },
+        { key: 'card', amount: 520.5, nameEn: 'Card', nameAr: 'بطاقة' },
+        { key: 'applePay', amount: 120, nameEn: 'Apple Pay', nameAr: 'Apple Pay' },
+      ],
+      channels: [
+        { key: 'app', orders: 7 },
+        { key: 'pos', orders: 5 },
+      ],
+      branches: [
+        { branchId: 1, enName: 'Zamalek', arName: 'الزمالك', sales: 1420.5 },
+        { branchId: 2, enName: 'Maadi', arName: 'المعادي', sales: 420 },
+      ],
+    },
+  ];
+}
+
+/** One day's hours, and several days' (one cell per weekday and hour), as the heatmap sends. */
+function heatmapSamples(): JsonMap[] {
+  return [
+    {
+      cells: [
+        { hour: 9, revenue: '185.00', orders: 1 },
+        { hour: 13, revenue: '940.50', orders: 6 },
+        { hour: 20, revenue: '715.00', orders: 5 },
+      ],
+    },
+    {
+      cells: [
+        { weekday: 3, hour: 12, revenue: '600.00', orders: 4 },
+        { weekday: 4, hour: 12, revenue: '410.25', orders: 3 },
+        { weekday: 4, hour: 21, revenue: '230.00', orders: 2 },
+      ],
+    },
+  ];
+}
+
+/** The finance seed's part under `key`, its {"daysAgo", "at"} moments made real. */
+function financeSeed(key: string): Json {
+  const real = (v: Json): Json => {
+    if (Array.isArray(v)) return v.map(real);
+    if (v === null || typeof v !== 'object') return v;
+    const { daysAgo, at } = v;
+    if (typeof daysAgo === 'number' && typeof at === 'string') {
+      const [h = 0, m = 0] = at.split(':').map(Number);
+      return new Date(
+        seedNow - daysAgo * 86_400_000 + (h - 12) * 3_600_000 + m * 60_000,
+      ).toISOString();
+    }
+    const out: JsonMap = {};
+    for (const [k, inner] of Object.entries(v)) out[k] = real(inner);
+    return out;
+  };
+  const data = asMap(JSON.parse(readFileSync(new URL('finance.json', seedDir), 'utf8')));
+  return real(data[key] ?? null);
+}
+
+function positionSamples(): JsonMap[] {
+  const standing = asMap(financeSeed('standing'));
+  return [
+    {
+      standing: { ...standing, pendingPayouts: { count: 1, amount: 8420.5 } },
+      ledger: { currentBalance: standing['ledgerBalance'] ?? null },
+    },
+    { ledger: { currentBalance: -420 }, standing: { net: null } },
+  ];
+}
+
+function statementSamples(): JsonMap[] {
+  return [
+    {
+      period: { from: '2025-12-17', to: '2026-01-15' },
+      summary: {
+        onlineGross: 12840.5,
+        platformCommission: 1540.86,
+        bankFees: 256.81,
+        payouts: 17530.25,
+        payoutsPaid: 11410.25,
+        payoutsPending: 0,
+        adjustments: 74.5,
+        monthCloseSettlement: 0,
+        paymentCollections: 320,
+        refunds: 95,
+      },
+      balanceMovement: { openingBalance: 2140.75, closingBalance: 1928.08 },
+    },
+    {
+      summary: { onlineGross: '100', payouts: 40, payoutsPaid: null },
+      balanceMovement: { openingBalance: 0, closingBalance: 60 },
+    },
+  ];
+}
 
 function branchScope(c: FuzzContext): BranchScope {
   return scopeOf(
