@@ -465,7 +465,7 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
   MenuBrand: model<MenuBrand>({
     samples: () => seed('menu.json', 'brands'),
     make: (json) => new MenuBrand(json),
-    reads: { nameIn: (b, c) => b.nameIn(c.lang), mainBrand: (b) => mainBrand([b]) },
+    reads: { nameIn: (b, c) => b.nameIn(c.lang), mainBrand: (b) => readAll(mainBrand([b])) },
   }),
 
   MenuCategory: model<MenuCategory>({
@@ -559,11 +559,11 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
       });
     },
     reads: {
-      brandOf: (s) => s.categories.map((k) => s.brandOf(k)),
+      brandOf: (s) => s.categories.map((k) => readAll(s.brandOf(k))),
       isPending: (s, c) => [s.isPending(c.text), s.isPending(itemKey(c.n))],
       marksOf: (s, c) => [s.marksOf(c.n), ...s.items.map((i) => s.marksOf(i.id))],
       at: (s) => s.items.map((i) => s.at(i)),
-      planOn: (s, c) => s.items.map((i) => s.planOn(i, c.flag)),
+      planOn: (s, c) => s.items.map((i) => readAll(s.planOn(i, c.flag))),
       itemRow: (s, c) =>
         s.items.map((i) => [
           itemRow(s, i, { canSwitch: true, everyBranch: c.flag }),
@@ -618,9 +618,10 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
     reads: {
       compare: (r, c) => reportRanges.map((range) => r.compare(range, c.now)),
       periods: (_r, c) =>
-        reportRanges.map((range) =>
-          readAll([ReportRangeX.period(range, c.now), ReportRangeX.compare(range, c.now)]),
-        ),
+        reportRanges.flatMap((range) => [
+          ...readAll(ReportRangeX.period(range, c.now)),
+          ...readAll(ReportRangeX.compare(range, c.now)),
+        ]),
     },
   }),
 
@@ -697,7 +698,7 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
     samples: () => asMapList(financeSeed('payouts')),
     make: (json) => new Payout(json),
     reads: {
-      lastSentPayout: (p) => lastSentPayout([p, p]),
+      lastSentPayout: (p) => readAll(lastSentPayout([p, p])),
       statementPeriod: (p, c) => readAll(statementPeriod([p], c.now)),
     },
   }),
