@@ -103,6 +103,31 @@ describe('SoldOutRow', () => {
     expect(stock.key).toBe('branch:5:::2:POS:STOCK');
     expect(web.key).not.toBe(stock.key);
   });
+
+  it('reads its kind, channel and reason once, however often the switches ask', () => {
+    // A deeply nested value is turned into its JSON text; once per item and size was slow.
+    let deep: JsonMap = { channel: 'WEB' };
+    for (let i = 0; i < 5_000; i++) deep = { inner: deep };
+    const reads = new Map<string, number>();
+    const json: JsonMap = {};
+    for (const key of ['kind', 'channel', 'reason']) {
+      Object.defineProperty(json, key, {
+        enumerable: true,
+        get: () => {
+          reads.set(key, (reads.get(key) ?? 0) + 1);
+          return deep;
+        },
+      });
+    }
+    const row = new SoldOutRow(json);
+    for (let i = 0; i < 50; i++) {
+      row.covers('POS');
+      row.covers('WEB');
+      void [row.isStock, row.isBranch, row.key];
+    }
+    expect(Object.fromEntries(reads)).toEqual({ kind: 1, channel: 1, reason: 1 });
+    expect([row.isStock, row.isBranch]).toEqual([false, false]);
+  });
 });
 
 describe('small models', () => {

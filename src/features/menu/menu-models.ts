@@ -234,10 +234,16 @@ export class AddOnGroup {
 
 /** One sold-out mark: an item or size off everywhere, a mark at a branch, or an add-on off. */
 export class SoldOutRow {
+  // Read once: every item's switch checks every row, and a value that is not a text turns into
+  // its JSON text, slow when it nests deep.
+  private _kind: string | null = null;
+  private _channel: string | null = null;
+  private _reason: string | null | undefined = undefined;
+
   constructor(readonly json: JsonMap) {}
 
   get kind(): string {
-    return asString(this.json['kind']);
+    return (this._kind ??= asString(this.json['kind']));
   }
 
   get productId(): number | null {
@@ -273,11 +279,12 @@ export class SoldOutRow {
   }
 
   get channel(): string {
-    return asString(this.json['channel'], 'BOTH');
+    return (this._channel ??= asString(this.json['channel'], 'BOTH'));
   }
 
   get reason(): string | null {
-    return asStringOrNull(this.json['reason']);
+    if (this._reason === undefined) this._reason = asStringOrNull(this.json['reason']);
+    return this._reason;
   }
 
   get isStock(): boolean {
