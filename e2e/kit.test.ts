@@ -148,6 +148,34 @@ describe('the component kit page', () => {
     expect(await answer()).toMatch(new RegExp(`${label}\\s*false\\s*$`, 'm'));
   });
 
+  it.each(LANGS)(
+    'puts a switch thumb at the end of the reading direction when on, and flips it by key (%s)',
+    async (lang) => {
+      const s = kitSamples(lang);
+      const page = await openKit(lang);
+      const sw = page.getByRole('switch', { name: s.switchLive, exact: true });
+      const side = () =>
+        sw.evaluate((b) => {
+          const t = b.querySelector('.k-switch__thumb')!.getBoundingClientRect();
+          const o = b.getBoundingClientRect();
+          return t.left + t.width / 2 > o.left + o.width / 2 ? 'right' : 'left';
+        });
+      const end = lang === 'ar' ? 'left' : 'right';
+      await sw.scrollIntoViewIfNeeded();
+      expect(await sw.getAttribute('aria-checked')).toBe('true');
+      await expect.poll(side).toBe(end);
+      await sw.focus();
+      await page.keyboard.press('Space');
+      expect(await sw.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(side).toBe(end === 'right' ? 'left' : 'right');
+      await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');
+      expect(await sw.getAttribute('aria-checked')).toBe('true');
+      const inert = page.getByRole('switch', { name: s.switchInert, exact: true });
+      await inert.click();
+      expect(await inert.getAttribute('aria-checked')).toBe('false');
+    },
+  );
+
   it('shows toasts', async () => {
     const s = kitSamples('en');
     const page = await openKit('en');

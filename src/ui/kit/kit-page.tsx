@@ -28,6 +28,7 @@ import { AppCard } from '../widgets/app-card';
 import { AppChip, ChipsRow } from '../widgets/app-chip';
 import { AppField } from '../widgets/app-field';
 import { AppPage } from '../widgets/app-page';
+import { AppSwitch } from '../widgets/app-switch';
 import { Avatar } from '../widgets/avatar';
 import { Bars } from '../widgets/bars';
 import { CountBadge } from '../widgets/count-badge';
@@ -105,6 +106,7 @@ function KitPage() {
   const [chip, setChip] = useState(0);
   const [option, setOption] = useState(0);
   const [check, setCheck] = useState(true);
+  const [live, setLive] = useState(true);
   const [answer, setAnswer] = useState('');
   const setLang = (l: Lang) => translator.setLang(l);
 
@@ -204,6 +206,23 @@ function KitPage() {
           }
           value={range}
           onChanged={setRange}
+        />
+      </Section>
+
+      <Section title={s.switches}>
+        <ListGroup
+          rows={[
+            <ListRow
+              key="live"
+              title={s.switchLive}
+              trailing={<AppSwitch value={live} onChanged={setLive} label={s.switchLive} />}
+            />,
+            <ListRow
+              key="inert"
+              title={s.switchInert}
+              trailing={<AppSwitch value={false} label={s.switchInert} />}
+            />,
+          ]}
         />
       </Section>
 

@@ -5,6 +5,7 @@ export * from './app-field';
 export * from './app-field-rules';
 export * from './app-page';
 export * from './app-sheet';
+export * from './app-switch';
 export * from './app-top-bar';
 export * from './avatar';
 export * from './bars';
