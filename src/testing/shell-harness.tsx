@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
 import { AppVersion, ProvideApp } from '../core/app-context';
+import type { Api } from '../core/api/api-client';
 import { ApiReply } from '../core/api/api-reply';
 import type { JsonMap } from '../core/api/json-readers';
 import { BranchScopeCubit, BranchScopeHolder } from '../core/branches/branch-scope-cubit';
@@ -108,6 +109,17 @@ export async function shellScope(options: HarnessOptions = {}) {
     subscribe: () => () => {},
   } as unknown as SessionCubit;
 
+  // The tabs' reads (the menu tab's, for one): every read answers an empty page, every
+  // write an empty answer, so the real tabs render their empty states.
+  const emptyPage = () => new ApiReply({ data: [], pagination: { totalItems: 0, totalPages: 1 } });
+  const api = {
+    get: vi.fn(async () => emptyPage()),
+    post: vi.fn(async () => new ApiReply({ data: {} })),
+    put: vi.fn(async () => new ApiReply({ data: [] })),
+    patch: vi.fn(async () => new ApiReply({ data: {} })),
+    delete: vi.fn(async () => new ApiReply({ data: {} })),
+  } as unknown as Api;
+
   const connected = new Observable(false);
   const live = { connected, on: () => () => {}, listen: () => () => {} } as unknown as LiveService;
 
@@ -156,6 +168,7 @@ export async function shellScope(options: HarnessOptions = {}) {
     return (
       <ProvideApp
         value={{
+          api,
           live,
           session: sessions,
           store,
@@ -212,6 +225,7 @@ export async function shellScope(options: HarnessOptions = {}) {
     back,
     session,
     sessions,
+    api,
     store,
     connected,
     branchCubit,

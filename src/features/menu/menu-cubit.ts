@@ -15,7 +15,7 @@ import {
   type OnPlan,
 } from './menu-models';
 import type { MenuRepo } from './menu-repo';
-import { addOnKey, itemKey, mainBrand, MenuState } from './menu-state';
+import { addOnKey, itemKey, mainBrand, MenuState, rowKey } from './menu-state';
 
 /** The menu endpoints the holder uses. */
 export type MenuEndpoints = Pick<
@@ -40,6 +40,13 @@ export const freshForMs = 60_000;
 
 /** Items of a category that is not in the list sort after all others. */
 const noCategory = 1_073_741_824;
+
+/** What bringing every manual branch mark back did. */
+export interface AllBack {
+  readonly back: number;
+  readonly error: string | null;
+  readonly left: number;
+}
 
 /** The server's answer left the item as it was. */
 class NotChanged extends Error {}
@@ -338,6 +345,129 @@ export class MenuCubit extends Cubit<MenuState> {
       await this._repo.setAddOn(addOn.id, on);
       this._applyAddOn(addOn.id, addOn.name, on);
     });
+  }
+
+  /** Brings one off-now row back. Answers as `itemOff`. */
+  bringBack(row: SoldOutRow): Promise<string | null> {
+    return this._send(rowKey(row), true, async () => {
+      const productId = row.productId;
+      switch (row.kind) {
+        case 'item':
+          if (productId === null) throw new NotChanged();
+          await this._everywhere(productId, row.name, row.categoryId, true);
+          return;
+        case 'size': {
+          const sizeId = row.variantId;
+          if (!isId(sizeId)) throw new NotChanged();
+          await this._repo.setSizeEverywhere(sizeId);
+          this._sizeBack(productId, sizeId);
+          return;
+        }
+        case 'choice': {
+          const extraId = row.extraId;
+          if (!isId(extraId)) throw new NotChanged();
+          await this._repo.setAddOn(extraId, true);
+          this._applyAddOn(extraId, row.name, true);
+          return;
+        }
+        default:
+          await this._branchMarkBack(row);
+      }
+    });
+  }
+
+  /**
+   * A branch mark back on. The server answers the product's marks left at the branch: other
+   * marks of the product there that it no longer holds go too, and when it still holds this
+   * very mark the row stays and the answer is that nothing changed.
+   */
+  private async _branchMarkBack(row: SoldOutRow): Promise<void> {
+    const { productId, branchId, variantId } = row;
+    if (!isId(productId) || !isId(branchId)) throw new NotChanged();
+    const marks = await this._repo.setAtBranch(productId, branchId, false, { sizeId: variantId });
+    const here = marks.filter((m) => asInt(m['branchId']) === branchId);
+    const kept = new Set(here.map((m) => asInt(m['variantId'])));
+    const stillThere = here.some(
+      (m) =>
+        asInt(m['variantId']) === variantId &&
+        new SoldOutRow({ channel: m['channel'] ?? null }).channel === row.channel &&
+        (!('reason' in m) || (m['reason'] ?? null) === (row.json['reason'] ?? null)),
+    );
+    const s = this.state;
+    const gone = (r: SoldOutRow) =>
+      r.kind === 'branch' &&
+      r.productId === productId &&
+      r.branchId === branchId &&
+      ((!stillThere && r.key === row.key) || !kept.has(r.variantId));
+    this.emit(s.copy({ soldOut: s.soldOut.filter((r) => !gone(r)) }));
+    if (stillThere) throw new NotChanged();
+  }
+
+  /**
+   * Brings every manual branch mark of the off-now list back, branch by branch, then reads the
+   * marks again and counts what stayed. The count is made against the branch the marks were
+   * taken from, also when the employee picked another branch meanwhile; marks without a
+   * product or branch are never sent (there is nothing to address) and count as left.
+   */
+  async bringAllBack(): Promise<AllBack> {
+    const s0 = this.state;
+    const marks = s0.branchMarks;
+    if (marks.length === 0 || s0.bulkBusy) return { back: 0, error: null, left: 0 };
+    const from = s0.branchId;
+    this._writes++;
+    this.emit(this.state.copy({ bulkBusy: true }));
+    let error: string | null = null;
+    const branches: number[] = [];
+    for (const m of marks) {
+      if (isId(m.branchId) && isId(m.productId) && !branches.includes(m.branchId)) {
+        branches.push(m.branchId);
+      }
+    }
+    try {
+      for (const b of branches) {
+        const mine = marks.filter((m) => m.branchId === b && isId(m.productId));
+        const unsized: number[] = [];
+        for (const m of mine) {
+          if (m.variantId === null && !unsized.includes(m.productId!)) unsized.push(m.productId!);
+        }
+        if (unsized.length > 0) {
+          const result = await this._repo.setMany(unsized, b, false);
+          for (const id of result.skipped) await this._repo.setAtBranch(id, b, false);
+        }
+        for (const m of mine) {
+          if (m.variantId !== null) {
+            await this._repo.setAtBranch(m.productId!, b, false, { sizeId: m.variantId });
+          }
+        }
+      }
+    } catch (e) {
+      if (!(e instanceof ApiFailure)) throw e;
+      error = e.message;
+    }
+    this._writes++;
+    let left = marks.length;
+    const keys = new Set(marks.map((m) => m.key));
+    try {
+      for (;;) {
+        const writes = this._writes;
+        const rows = await this._repo.soldOut(from);
+        if (this.isClosed) return { back: 0, error, left };
+        left = rows.filter((r) => keys.has(r.key)).length;
+        if (this._writes !== writes) continue;
+        const s = this.state;
+        this.emit(
+          s.branchId === from
+            ? s.copy({ soldOut: rows, bulkBusy: false })
+            : s.copy({ bulkBusy: false }),
+        );
+        break;
+      }
+    } catch (e) {
+      if (!(e instanceof ApiFailure)) throw e;
+      error ??= e.message;
+      if (!this.isClosed) this.emit(this.state.copy({ bulkBusy: false }));
+    }
+    return { back: marks.length - left, error, left };
   }
 
   /**

@@ -1,8 +1,346 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  MdClose,
+  MdOutlineRestaurantMenu,
+  MdSearch,
+  MdSearchOff,
+  MdStorefront,
+} from 'react-icons/md';
+import {
+  useAccess,
+  useApi,
+  useBranchScopeCubit,
+  useMoney,
+  useSession,
+} from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import { useT } from '../../ui/i18n';
-import { TabPlaceholder } from '../common/tab-placeholder';
+import { useOwned } from '../../ui/use-owned';
+import { useLifecycleListener, useNav, useRoute } from '../../ui/navigator/use-nav';
+import { Tone } from '../../ui/theme/colors';
+import { AppButton } from '../../ui/widgets/app-button';
+import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
+import { AppField } from '../../ui/widgets/app-field';
+import { EmptyState } from '../../ui/widgets/empty-state';
+import { ErrorState } from '../../ui/widgets/error-state';
+import { FieldController } from '../../ui/widgets/field-controller';
+import { IconBtn } from '../../ui/widgets/icon-btn';
+import { ListGroup } from '../../ui/widgets/list-group';
+import { LoadingList } from '../../ui/widgets/loading-list';
+import { NoteBox } from '../../ui/widgets/note-box';
+import { PageList } from '../../ui/widgets/page-list';
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh';
+import { SectionTitle } from '../../ui/widgets/section-title';
+import { SegTabs } from '../../ui/widgets/seg-tabs';
+import { useBranchSheet } from '../common/branch-sheet';
+import { AppTab, useShellController } from '../common/shell-controller';
+import { TabTopBar } from '../common/tab-top-bar';
+import { AddOnsPage } from './add-ons-page';
+import { itemRow } from './item-row';
+import { MenuCubit } from './menu-cubit';
+import type { MenuItem } from './menu-models';
+import { MenuRepo } from './menu-repo';
+import type { MenuState } from './menu-state';
+import { everyBranchOf, itemList, queryOf } from './menu-tab-model';
+import { NoStockPill, showSwitchFailed, SwitchRow, useMounted } from './menu-widgets';
+import { OffNowPage } from './off-now-page';
+import { showSoldOutSheet } from './sold-out-sheet';
+import './menu.css';
 
-/** The menu tab; an empty page until its screens are built. */
+type Part = 'items' | 'addOns' | 'offNow';
+
+/** A new error of a menu on screen (each failed reload starts clear, so each one counts). */
+export function isNewMenuError(previous: MenuState, next: MenuState): boolean {
+  return next.loaded && next.error !== null && next.error !== previous.error;
+}
+
+/** The menu tab: the chosen branch's items, the add-ons and what is off now. */
 export function MenuTab() {
-  const { t } = useT();
-  return <TabPlaceholder title={t('shell.tab_menu')} showBranch />;
+  const api = useApi();
+  const scopeCubit = useBranchScopeCubit();
+  const scope = useCubit(scopeCubit);
+  const shell = useShellController();
+  const nav = useNav();
+  const route = useRoute();
+  const session = useSession();
+  const { t, lang } = useT();
+  const mounted = useMounted();
+
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
+  const langRef = useRef(lang);
+  langRef.current = lang;
+
+  const cubit = useOwned(
+    () =>
+      new MenuCubit(new MenuRepo(api), (id) => {
+        if (!mounted()) return '';
+        return scopeRef.current.byId(id)?.nameIn(langRef.current) ?? '';
+      }),
+    (c) => void c.close(),
+  );
+  const state = useCubit(cubit);
+
+  // Every failed reload of a shown menu is one toast.
+  useEffect(() => {
+    let previous = cubit.state;
+    return cubit.subscribe((next) => {
+      const was = previous;
+      previous = next;
+      if (isNewMenuError(was, next)) navRef.current.showToast(next.error!, { tone: Tone.bad });
+    });
+  }, [cubit]);
+
+  const [part, setPart] = useState<Part>('items');
+  const [searching, setSearching] = useState(false);
+  const [field] = useState(() => new FieldController());
+  const search = useSyncExternalStore(
+    (l) => field.subscribe(l),
+    () => field.text,
+  );
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+
+  const branchId = scope.branchId;
+  const loaded = scope.loaded;
+  useEffect(() => {
+    setCategoryId(null);
+    if (loaded) void cubit.load(branchId);
+  }, [cubit, branchId, loaded]);
+
+  const freshen = () => {
+    if (scopeRef.current.loaded) void cubit.freshen();
+  };
+  const freshenRef = useRef(freshen);
+  freshenRef.current = freshen;
+  useEffect(
+    () =>
+      shell.subscribe(() => {
+        if (shell.tab === AppTab.menu) freshenRef.current();
+      }),
+    [shell],
+  );
+  useLifecycleListener((s) => {
+    if (s !== 'resumed') return;
+    const r = routeRef.current;
+    if (shell.tab === AppTab.menu && (r === null || r.isCurrent)) freshen();
+  });
+
+  const everyBranch = everyBranchOf(session);
+
+  const show = (p: Part) => {
+    setPart(p);
+    if (p === 'addOns' && cubit.state.addOns === null && !cubit.state.addOnsLoading) {
+      void cubit.loadAddOns();
+    }
+  };
+  const toggleSearch = () => {
+    if (searching) field.clear();
+    setSearching(!searching);
+  };
+
+  const offCount = state.loaded ? state.offList.length : 0;
+  const actions =
+    part === 'offNow'
+      ? []
+      : [
+          <IconBtn
+            key="search"
+            icon={searching ? MdClose : MdSearch}
+            tooltip={searching ? t('menu.search_close') : t('menu.search')}
+            onTap={toggleSearch}
+          />,
+        ];
+
+  let body;
+  if (part === 'offNow') {
+    body = <OffNowPage holder={cubit} state={state} everyBranch={everyBranch} />;
+  } else if (part === 'addOns') {
+    body = <AddOnsPage holder={cubit} state={state} search={searching ? search : ''} />;
+  } else {
+    body = (
+      <ItemsPart
+        cubit={cubit}
+        state={state}
+        query={searching ? queryOf(search) : ''}
+        categoryId={categoryId}
+        choose={setCategoryId}
+        everyBranch={everyBranch}
+      />
+    );
+  }
+
+  return (
+    <div className="k-page menu-tab">
+      <TabTopBar title={t('menu.title')} actions={actions} showBranch />
+      <div className="menu-tab__head">
+        <SegTabs<Part>
+          options={[
+            ['items', t('menu.items')],
+            ['addOns', t('menu.addons')],
+            ['offNow', offCount > 0 ? t('menu.off_now_count', offCount) : t('menu.off_now')],
+          ]}
+          value={part}
+          onChanged={show}
+        />
+        {searching && part !== 'offNow' && (
+          <AppField
+            controller={field}
+            hint={part === 'addOns' ? t('menu.search_addons') : t('menu.search_items')}
+            label={part === 'addOns' ? t('menu.search_addons') : t('menu.search_items')}
+            action="search"
+            autofocus
+          />
+        )}
+      </div>
+      <div className="k-page__body">{body}</div>
+    </div>
+  );
+}
+
+function ItemsPart(props: {
+  cubit: MenuCubit;
+  state: MenuState;
+  query: string;
+  categoryId: number | null;
+  choose: (id: number | null) => void;
+  everyBranch: boolean;
+}) {
+  const { cubit, state, query, categoryId, choose, everyBranch } = props;
+  const { t, plural, lang } = useT();
+  const nav = useNav();
+  const money = useMoney();
+  const access = useAccess();
+  const scope = useCubit(useBranchScopeCubit());
+  const pickBranch = useBranchSheet();
+  const mounted = useMounted();
+
+  if (!scope.loaded) return <LoadingList count={5} inset={{ x: 16, y: 14 }} />;
+  if (scope.branchId === null) {
+    return (
+      <EmptyState
+        icon={MdStorefront}
+        tone={Tone.info}
+        title={t('menu.pick_branch_title')}
+        text={t('menu.pick_branch_text')}
+        button={
+          <AppButton label={t('menu.pick_branch')} expand={false} onTap={() => void pickBranch()} />
+        }
+      />
+    );
+  }
+  if (!state.loaded) {
+    return state.error === null ? (
+      <LoadingList count={5} inset={{ x: 16, y: 14 }} />
+    ) : (
+      <ErrorState message={state.error} onRetry={() => void cubit.reload()} />
+    );
+  }
+
+  const toggle = async (item: MenuItem, on: boolean) => {
+    let failed: string | null;
+    if (on) {
+      const plan = cubit.state.planOn(item, everyBranch);
+      if (plan === null) return;
+      const texts = [
+        ...(plan.everywhere ? [t('menu.on_everywhere_text')] : []),
+        ...(plan.stockToo ? [t('menu.stock_on_text')] : []),
+      ];
+      if (texts.length > 0) {
+        const yes = await nav.confirm(
+          t('menu.on_everywhere_title', item.name),
+          texts.join('\n\n'),
+          t('menu.switch_on'),
+        );
+        if (!yes) return;
+      }
+      failed = await cubit.itemOn(item, plan);
+    } else {
+      const name = scope.selected?.nameIn(lang) ?? '';
+      const count = scope.branches.length;
+      const choice = await showSoldOutSheet(nav, count, name, everyBranch && count > 1, item.name);
+      if (choice === null) return;
+      failed = await cubit.itemOff(item, choice.channel, choice.everywhere);
+    }
+    if (failed !== null && mounted()) showSwitchFailed(nav, failed);
+  };
+
+  const list = itemList(state, { query, categoryId, lang });
+  const row = (item: MenuItem) => {
+    const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
+    let subtitle = '';
+    if (r.note !== null) subtitle = t(r.note);
+    else if (r.price !== null) {
+      subtitle = r.price.from ? t('menu.price_from', money(r.price.amount)) : money(r.price.amount);
+      if (r.sizesOff > 0) subtitle += ` · ${plural('menu.sizes_off', r.sizesOff, r.sizesOff)}`;
+    }
+    return (
+      <SwitchRow
+        key={item.id}
+        name={item.name}
+        subtitle={subtitle}
+        flagged={r.flagged}
+        pill={r.noStock ? <NoStockPill /> : undefined}
+        value={r.value}
+        enabled={r.switchable}
+        onChanged={r.busy ? undefined : (on) => void toggle(item, on)}
+      />
+    );
+  };
+
+  return (
+    <>
+      {list.chips.length > 0 && (
+        <div className="menu-tab__chips">
+          <ChipsRow
+            chips={[
+              <AppChip
+                key="all"
+                label={t('common.all')}
+                selected={list.chosen === null}
+                onTap={() => choose(null)}
+              />,
+              ...list.chips.map((c) => (
+                <AppChip
+                  key={c.id}
+                  label={c.label}
+                  selected={list.chosen === c.id}
+                  onTap={() => choose(c.id)}
+                />
+              )),
+            ]}
+          />
+        </div>
+      )}
+      <PullToRefresh onRefresh={() => cubit.reload()}>
+        <PageList>
+          {state.capped && <NoteBox tone={Tone.warn} text={t('menu.capped')} />}
+          {list.count === 0 ? (
+            query !== '' ? (
+              <EmptyState icon={MdSearchOff} tone={Tone.neutral} title={t('menu.nothing_found')} />
+            ) : (
+              <EmptyState
+                icon={MdOutlineRestaurantMenu}
+                tone={Tone.neutral}
+                title={t('menu.empty')}
+              />
+            )
+          ) : (
+            <>
+              {list.sections.map((s, i) => (
+                <div key={i}>
+                  {list.chosen === null && <SectionTitle text={s.label ?? t('menu.other')} />}
+                  <ListGroup rows={s.items.map(row)} />
+                </div>
+              ))}
+              <p className="menu-note">{t('menu.portal_note')}</p>
+            </>
+          )}
+        </PageList>
+      </PullToRefresh>
+    </>
+  );
 }

@@ -1,0 +1,162 @@
+import type { Session } from '../../core/session/session';
+import type { TKey } from '../../core/i18n/translator';
+import {
+  SoldOutChoice,
+  type AddOn,
+  type MenuCategory,
+  type MenuItem,
+  type SoldOutRow,
+} from './menu-models';
+import { addOnKey, type MenuState } from './menu-state';
+
+/** The employee may act on every branch: bypass, or no list of portal branches. */
+export function everyBranchOf(session: Session): boolean {
+  return session.bypass || session.portalBranchIds === null;
+}
+
+/** The search text as the lists match it. */
+export const queryOf = (search: string): string => search.trim().toLowerCase();
+
+export interface ItemSection {
+  /** Null: the items of no held category ("menu.other"). */
+  readonly label: string | null;
+  readonly items: readonly MenuItem[];
+}
+
+export interface ItemList {
+  /** The chips besides "all"; empty when fewer than two categories are shown. */
+  readonly chips: readonly { readonly id: number; readonly label: string }[];
+  /** The chosen chip when it counts, else null. */
+  readonly chosen: number | null;
+  readonly sections: readonly ItemSection[];
+  readonly count: number;
+}
+
+/** The item list of a loaded menu: shown categories, chips and sections. */
+export function itemList(
+  state: MenuState,
+  opts: { query: string; categoryId: number | null; lang: string },
+): ItemList {
+  const withItems = new Set(state.items.map((i) => i.categoryId));
+  const shown = state.categories.filter((c) => withItems.has(c.id));
+  const chosen =
+    opts.categoryId !== null && shown.some((c) => c.id === opts.categoryId)
+      ? opts.categoryId
+      : null;
+  const q = opts.query;
+  const items = state.items.filter(
+    (i) => (chosen === null || i.categoryId === chosen) && i.name.toLowerCase().includes(q),
+  );
+  const brands = new Set(shown.map((c) => state.brandOf(c)?.id ?? null));
+  const label = (c: MenuCategory) => {
+    const brand = state.brandOf(c);
+    return brands.size >= 2 && brand !== null ? `${brand.nameIn(opts.lang)} · ${c.name}` : c.name;
+  };
+  const byCategory = new Map<number, MenuItem[]>();
+  const other: MenuItem[] = [];
+  const known = new Set(state.categories.map((c) => c.id));
+  for (const i of items) {
+    if (!known.has(i.categoryId)) other.push(i);
+    else {
+      const list = byCategory.get(i.categoryId);
+      if (list) list.push(i);
+      else byCategory.set(i.categoryId, [i]);
+    }
+  }
+  const sections: ItemSection[] = [];
+  for (const c of shown) {
+    const list = byCategory.get(c.id);
+    if (list) sections.push({ label: label(c), items: list });
+  }
+  if (other.length > 0) sections.push({ label: null, items: other });
+  return {
+    chips: shown.length >= 2 ? shown.map((c) => ({ id: c.id, label: label(c) })) : [],
+    chosen,
+    sections,
+    count: items.length,
+  };
+}
+
+/** What the sold-out sheet answers for its two values. */
+export function sheetAnswer(everywhere: boolean, channel: 'BOTH' | 'WEB'): SoldOutChoice {
+  return new SoldOutChoice(everywhere, everywhere ? 'BOTH' : channel);
+}
+
+// ---- off now ----
+
+/** The second line of an off-now row; `withBranch` leads it with the row's branch name. */
+export function offNote(row: SoldOutRow, withBranch: boolean): { key: TKey; branch: string } {
+  let key: TKey;
+  if (row.kind !== 'branch') key = 'menu.off_everywhere';
+  else if (row.isStock) key = 'menu.stock_note';
+  else if (row.channel === 'POS') key = 'menu.off_till_only';
+  else if (row.channel === 'WEB') key = 'menu.off_web_only';
+  else key = 'menu.until_on';
+  const branch = withBranch ? (row.branchName ?? '') : '';
+  return { key, branch };
+}
+
+/** Whether the employee may bring the row back from the off-now page. */
+export function canBringBack(
+  row: SoldOutRow,
+  rights: { menuSwitch: boolean; addOnSwitch: boolean; everyBranch: boolean },
+): boolean {
+  if (row.kind === 'choice') return rights.addOnSwitch;
+  return rights.menuSwitch && (rights.everyBranch || (row.kind !== 'item' && row.kind !== 'size'));
+}
+
+/** The question asked before a row comes back, or null to bring it back at once. */
+export function bringBackQuestion(row: SoldOutRow): TKey | null {
+  if (row.kind === 'item' || row.kind === 'size') return 'menu.on_everywhere_text';
+  if (row.isStock) return 'menu.stock_on_text';
+  return null;
+}
+
+// ---- add-ons ----
+
+export interface AddOnSection {
+  /** Null: untitled (no groups); "other": the add-ons no group names. */
+  readonly title: string | null;
+  readonly other: boolean;
+  readonly addOns: readonly AddOn[];
+}
+
+/** The add-ons by group, matching the query. */
+export function addOnSections(state: MenuState, query: string): AddOnSection[] {
+  const all = state.addOns ?? [];
+  const shown = query === '' ? all : all.filter((a) => a.name.toLowerCase().includes(query));
+  const groups = state.addOnGroups ?? [];
+  if (groups.length === 0) {
+    return shown.length > 0 ? [{ title: null, other: false, addOns: shown }] : [];
+  }
+  const byId = new Map(shown.map((a) => [a.id, a]));
+  const sections: AddOnSection[] = [];
+  const named = new Set<number>();
+  for (const g of groups) {
+    g.addOnIds.forEach((id) => named.add(id));
+    const list = g.addOnIds.flatMap((id) => {
+      const a = byId.get(id);
+      return a ? [a] : [];
+    });
+    if (list.length > 0) sections.push({ title: g.title, other: false, addOns: list });
+  }
+  const rest = shown.filter((a) => !named.has(a.id));
+  if (rest.length > 0) sections.push({ title: null, other: true, addOns: rest });
+  return sections;
+}
+
+/** How one add-on's row reads. */
+export function addOnRow(
+  state: MenuState,
+  addOn: AddOn,
+): { note: 'off' | 'price' | 'free'; flagged: boolean; value: boolean; busy: boolean } {
+  const off = addOn.status !== 'AVAILABLE';
+  const key = addOnKey(addOn.id);
+  const busy = state.pending.has(key);
+  return {
+    note: off ? 'off' : addOn.price > 0 ? 'price' : 'free',
+    flagged: off,
+    value: busy ? state.pending.get(key) === true : addOn.isOn,
+    busy,
+  };
+}
