@@ -73,7 +73,7 @@ describe('itemList', () => {
     expect(itemList(one, { query: '', categoryId: null, lang: 'en' }).chips).toEqual([]);
     const brands = [
       { id: 10, enName: 'Grill House', arName: 'بيت المشويات', isMain: true },
-      { id: 11, enName: 'Juice Bar', arName: 'بار العصير' },
+      { id: 11, enName: 'Juice Bar', arName: 'بار العصير', isMain: false },
     ];
     const two = menu({ brands, categories: [grill, cat(2, 'Drinks', 11)], items });
     expect(

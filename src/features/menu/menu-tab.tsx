@@ -25,7 +25,6 @@ import { EmptyState } from '../../ui/widgets/empty-state';
 import { ErrorState } from '../../ui/widgets/error-state';
 import { FieldController } from '../../ui/widgets/field-controller';
 import { IconBtn } from '../../ui/widgets/icon-btn';
-import { ListGroup } from '../../ui/widgets/list-group';
 import { LoadingList } from '../../ui/widgets/loading-list';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { PageList } from '../../ui/widgets/page-list';
@@ -44,6 +43,7 @@ import type { MenuState } from './menu-state';
 import { everyBranchOf, itemList, queryOf } from './menu-tab-model';
 import { NoStockPill, showSwitchFailed, SwitchRow, useMounted } from './menu-widgets';
 import { OffNowPage } from './off-now-page';
+import { RowGroup } from './row-group';
 import { showSoldOutSheet } from './sold-out-sheet';
 import './menu.css';
 
@@ -333,7 +333,7 @@ function ItemsPart(props: {
               {list.sections.map((s, i) => (
                 <div key={i}>
                   {list.chosen === null && <SectionTitle text={s.label ?? t('menu.other')} />}
-                  <ListGroup rows={s.items.map(row)} />
+                  <RowGroup items={s.items} keyOf={(i) => i.id} row={row} />
                 </div>
               ))}
               <p className="menu-note">{t('menu.portal_note')}</p>

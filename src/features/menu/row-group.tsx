@@ -1,0 +1,82 @@
+import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppCard } from '../../ui/widgets/app-card';
+import { rowRange, type RowRange } from './row-window';
+
+/**
+ * The rows of one section as one card, drawing only those near the screen; the rest are kept
+ * as blank space of the same height, so a menu of a thousand items costs about a screenful
+ * to search, filter or switch. Short sections are drawn whole.
+ */
+export function RowGroup<T>(props: {
+  items: readonly T[];
+  keyOf: (item: T) => string | number;
+  row: (item: T) => ReactNode;
+}) {
+  const { items, keyOf, row } = props;
+  const count = items.length;
+  const ref = useRef<HTMLDivElement>(null);
+  const [pitch, setPitch] = useState(0);
+  const [range, setRange] = useState<RowRange>(() =>
+    rowRange({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0, count }),
+  );
+
+  const measure = useCallback(() => {
+    const el = ref.current;
+    const scroller = el?.closest<HTMLElement>('.k-scroll');
+    if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
+    const first = el.querySelector<HTMLElement>('.menu-row');
+    const p = first ? first.offsetHeight + 1 : pitch;
+    if (p !== pitch) setPitch(p);
+    const runTop =
+      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const next = rowRange({
+      runTop,
+      scrollTop: scroller.scrollTop,
+      viewport: scroller.clientHeight,
+      pitch: p,
+      count,
+    });
+    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+  }, [count, pitch]);
+
+  useLayoutEffect(() => {
+    measure();
+    const scroller = ref.current?.closest<HTMLElement>('.k-scroll');
+    if (!scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        measure();
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [measure]);
+
+  if (count === 0) return null;
+  const first = Math.min(range.first, count);
+  const last = Math.min(Math.max(range.last, first), count);
+  const style =
+    pitch > 0 ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch } : undefined;
+  return (
+    <div ref={ref} style={style}>
+      <AppCard inset={0} className="k-list-group">
+        {items.slice(first, last).map((item, i) => (
+          <Fragment key={keyOf(item)}>
+            {i > 0 && <div className="k-divider" role="presentation" />}
+            {row(item)}
+          </Fragment>
+        ))}
+      </AppCard>
+    </div>
+  );
+}
