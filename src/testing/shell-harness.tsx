@@ -118,6 +118,7 @@ export async function shellScope(options: HarnessOptions = {}) {
     put: vi.fn(async () => new ApiReply({ data: [] })),
     patch: vi.fn(async () => new ApiReply({ data: {} })),
     delete: vi.fn(async () => new ApiReply({ data: {} })),
+    refreshNow: vi.fn(async () => {}),
   } as unknown as Api;
 
   const connected = new Observable(false);
