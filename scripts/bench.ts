@@ -18,6 +18,7 @@ import {
   SEEDED,
   type OrdersTabRun,
 } from './bench-orders-tab';
+import { benchMenuTab, reportMenuTab, type MenuTabRun } from './bench-menu-tab';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SOAK = process.env.BENCH_SOAK === '1';
@@ -155,6 +156,7 @@ async function main() {
   const signIns: FirstScreen[] = [];
   let submits: number[] = [];
   let tab: OrdersTabRun[] = [];
+  let menu: MenuTabRun[] = [];
   let soak: number[] = [];
   let jsKiB = NaN;
   let cssKiB = NaN;
@@ -170,6 +172,8 @@ async function main() {
     submits = await benchSignInToCards(browser, origin, RUNS);
     console.log(`== orders tab over ${SEEDED} live orders`);
     tab = await benchOrdersTab(browser, origin, RUNS);
+    console.log('== menu tab over 1,000 items');
+    menu = await benchMenuTab(browser, origin, RUNS);
     if (SOAK) {
       console.log(`== live-event soak, ${SOAK_MINUTES} minutes`);
       soak = await benchSoak(browser, origin, SOAK_MINUTES, (m, kib) =>
@@ -278,6 +282,7 @@ async function main() {
     const runs = f.runs ? ` [${f.runs.map((x) => Math.round(x)).join(', ')}]` : '';
     console.log(`${over ? 'MISSED' : 'ok    '} ${f.name}: ${value} (${budget}${ratio})${runs}`);
   }
+  reportMenuTab(menu);
   if (missed > 0) {
     console.log(`${missed} figure(s) missed the budget`);
     process.exitCode = 1;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   MdClose,
   MdOutlineRestaurantMenu,
@@ -217,6 +217,10 @@ function ItemsPart(props: {
   const scope = useCubit(useBranchScopeCubit());
   const pickBranch = useBranchSheet();
   const mounted = useMounted();
+  const list = useMemo(
+    () => (state.loaded ? itemList(state, { query, categoryId, lang }) : null),
+    [state, query, categoryId, lang],
+  );
 
   if (!scope.loaded) return <LoadingList count={5} inset={{ x: 16, y: 14 }} />;
   if (scope.branchId === null) {
@@ -232,7 +236,7 @@ function ItemsPart(props: {
       />
     );
   }
-  if (!state.loaded) {
+  if (list === null) {
     return state.error === null ? (
       <LoadingList count={5} inset={{ x: 16, y: 14 }} />
     ) : (
@@ -268,7 +272,6 @@ function ItemsPart(props: {
     if (failed !== null && mounted()) showSwitchFailed(nav, failed);
   };
 
-  const list = itemList(state, { query, categoryId, lang });
   const row = (item: MenuItem) => {
     const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
     let subtitle = '';

@@ -1,7 +1,7 @@
-import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { AppCard } from '../../ui/widgets/app-card';
-import { rowRange, type RowRange } from './row-window';
+import { rowRange } from './row-window';
 
 /**
  * The rows of one section as one card, drawing only those near the screen; the rest are kept
@@ -16,29 +16,30 @@ export function RowGroup<T>(props: {
   const { items, keyOf, row } = props;
   const count = items.length;
   const ref = useRef<HTMLDivElement>(null);
-  const [pitch, setPitch] = useState(0);
-  const [range, setRange] = useState<RowRange>(() =>
-    rowRange({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0, count }),
-  );
+  // The last measured place and sizes; the range is worked out from them while rendering, so
+  // a new filter draws the right rows at once rather than in a second pass.
+  const metrics = useRef({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const range = rowRange({ ...metrics.current, count });
 
   const measure = useCallback(() => {
     const el = ref.current;
     const scroller = el?.closest<HTMLElement>('.k-scroll');
     if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
     const first = el.querySelector<HTMLElement>('.menu-row');
-    const p = first ? first.offsetHeight + 1 : pitch;
-    if (p !== pitch) setPitch(p);
-    const runTop =
-      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const next = rowRange({
-      runTop,
+    const was = metrics.current;
+    const next = {
+      runTop:
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
       scrollTop: scroller.scrollTop,
       viewport: scroller.clientHeight,
-      pitch: p,
-      count,
-    });
-    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [count, pitch]);
+      pitch: first ? first.offsetHeight + 1 : was.pitch,
+    };
+    metrics.current = next;
+    const a = rowRange({ ...was, count });
+    const b = rowRange({ ...next, count });
+    if (a.first !== b.first || a.last !== b.last || was.pitch !== next.pitch) redraw();
+  }, [count]);
 
   useLayoutEffect(() => {
     measure();
@@ -65,6 +66,7 @@ export function RowGroup<T>(props: {
   if (count === 0) return null;
   const first = Math.min(range.first, count);
   const last = Math.min(Math.max(range.last, first), count);
+  const pitch = metrics.current.pitch;
   const style =
     pitch > 0 ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch } : undefined;
   return (
