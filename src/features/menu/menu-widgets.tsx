@@ -42,6 +42,8 @@ export function SwitchRow({
         {second && (
           <span id={`${id}s`} className={`menu-row__sub${flagged ? ' is-flagged' : ''}`}>
             {pill}
+            {/* Read out apart from the pill; a flex row draws no space of its own. */}
+            {pill !== undefined && subtitle !== '' && ' '}
             {subtitle !== '' && <span className="menu-row__note">{subtitle}</span>}
           </span>
         )}
