@@ -153,6 +153,7 @@ describe('the component kit page', () => {
     async (lang) => {
       const s = kitSamples(lang);
       const page = await openKit(lang);
+      page.setDefaultTimeout(10_000);
       const sw = page.getByRole('switch', { name: s.switchLive, exact: true });
       const side = () =>
         sw.evaluate((b) => {
@@ -171,7 +172,7 @@ describe('the component kit page', () => {
       await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');
       expect(await sw.getAttribute('aria-checked')).toBe('true');
       const inert = page.getByRole('switch', { name: s.switchInert, exact: true });
-      await inert.click();
+      await inert.click({ force: true }); // aria-disabled: Playwright would wait for it to enable
       expect(await inert.getAttribute('aria-checked')).toBe('false');
     },
   );
