@@ -1,7 +1,7 @@
 import { MdAdd, MdSearchOff } from 'react-icons/md';
 import { useAccess, useMoney } from '../../core/app-context';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { Tone } from '../../ui/theme/colors';
 import { EmptyState } from '../../ui/widgets/empty-state';
 import { ErrorState } from '../../ui/widgets/error-state';

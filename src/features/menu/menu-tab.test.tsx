@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { renderInApp } from '../../testing/kit-harness';
 import { shellScope } from '../../testing/shell-harness';
 import { AppTab } from '../common/shell-controller';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   MdClose,
   MdOutlineRestaurantMenu,
@@ -15,8 +15,9 @@ import {
 } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
 import { useT } from '../../ui/i18n';
-import { useOwned } from '../../ui/use-owned';
-import { useLifecycleListener, useNav, useRoute } from '../../ui/navigator/use-nav';
+import { useLatest, useOwned } from '../../ui/use-owned';
+import { useNav } from '../../ui/nav';
+import { useLifecycleListener, useRoute } from '../../ui/navigator/use-nav';
 import { Tone } from '../../ui/theme/colors';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
@@ -66,14 +67,10 @@ export function MenuTab() {
   const { t, lang } = useT();
   const mounted = useMounted();
 
-  const navRef = useRef(nav);
-  navRef.current = nav;
-  const routeRef = useRef(route);
-  routeRef.current = route;
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
-  const langRef = useRef(lang);
-  langRef.current = lang;
+  const navRef = useLatest(nav);
+  const routeRef = useLatest(route);
+  const scopeRef = useLatest(scope);
+  const langRef = useLatest(lang);
 
   const cubit = useOwned(
     () =>
@@ -93,7 +90,7 @@ export function MenuTab() {
       previous = next;
       if (isNewMenuError(was, next)) navRef.current.showToast(next.error!, { tone: Tone.bad });
     });
-  }, [cubit]);
+  }, [cubit, navRef]);
 
   const [part, setPart] = useState<Part>('items');
   const [searching, setSearching] = useState(false);
@@ -102,31 +99,33 @@ export function MenuTab() {
     (l) => field.subscribe(l),
     () => field.text,
   );
-  const [categoryId, setCategoryId] = useState<number | null>(null);
-
+  // The chip counts only for the branch it was chosen at: a change of branch clears it.
   const branchId = scope.branchId;
   const loaded = scope.loaded;
+  const at = `${branchId}|${loaded}`;
+  const [chip, setChip] = useState<{ id: number | null; at: string }>({ id: null, at });
+  const categoryId = chip.at === at ? chip.id : null;
+  const setCategoryId = (id: number | null) => setChip({ id, at });
   useEffect(() => {
-    setCategoryId(null);
     if (loaded) void cubit.load(branchId);
   }, [cubit, branchId, loaded]);
 
-  const freshen = () => {
+  const freshen = useEffectEvent(() => {
     if (scopeRef.current.loaded) void cubit.freshen();
-  };
-  const freshenRef = useRef(freshen);
-  freshenRef.current = freshen;
+  });
   useEffect(
     () =>
       shell.subscribe(() => {
-        if (shell.tab === AppTab.menu) freshenRef.current();
+        if (shell.tab === AppTab.menu) freshen();
       }),
     [shell],
   );
   useLifecycleListener((s) => {
     if (s !== 'resumed') return;
     const r = routeRef.current;
-    if (shell.tab === AppTab.menu && (r === null || r.isCurrent)) freshen();
+    if (shell.tab === AppTab.menu && (r === null || r.isCurrent) && scope.loaded) {
+      void cubit.freshen();
+    }
   });
 
   const everyBranch = everyBranchOf(session);

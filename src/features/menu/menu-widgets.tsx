@@ -2,7 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { translator } from '../../core/i18n/translator';
 import { useT } from '../../ui/i18n';
-import type { Nav } from '../../ui/navigator/use-nav';
+import type { Nav } from '../../ui/nav';
 import { Tone } from '../../ui/theme/colors';
 import { AppSwitch } from '../../ui/widgets/app-switch';
 import { Pill } from '../../ui/widgets/pill';

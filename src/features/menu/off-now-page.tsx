@@ -1,7 +1,7 @@
 import { MdCheckCircleOutline } from 'react-icons/md';
 import { useAccess } from '../../core/app-context';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { AppButton } from '../../ui/widgets/app-button';
 import { EmptyState } from '../../ui/widgets/empty-state';

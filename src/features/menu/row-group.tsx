@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppCard } from '../../ui/widgets/app-card';
 import { rowRange } from './row-window';
@@ -18,27 +18,28 @@ export function RowGroup<T>(props: {
   const ref = useRef<HTMLDivElement>(null);
   // The last measured place and sizes; the range is worked out from them while rendering, so
   // a new filter draws the right rows at once rather than in a second pass.
-  const metrics = useRef({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const range = rowRange({ ...metrics.current, count });
+  const [metrics, setMetrics] = useState({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
+  const range = rowRange({ ...metrics, count });
 
   const measure = useCallback(() => {
     const el = ref.current;
     const scroller = el?.closest<HTMLElement>('.k-scroll');
     if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
     const first = el.querySelector<HTMLElement>('.menu-row');
-    const was = metrics.current;
-    const next = {
-      runTop:
-        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-      scrollTop: scroller.scrollTop,
-      viewport: scroller.clientHeight,
-      pitch: first ? first.offsetHeight + 1 : was.pitch,
-    };
-    metrics.current = next;
-    const a = rowRange({ ...was, count });
-    const b = rowRange({ ...next, count });
-    if (a.first !== b.first || a.last !== b.last || was.pitch !== next.pitch) redraw();
+    setMetrics((was) => {
+      const next = {
+        runTop:
+          el.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+        scrollTop: scroller.scrollTop,
+        viewport: scroller.clientHeight,
+        pitch: first ? first.offsetHeight + 1 : was.pitch,
+      };
+      const a = rowRange({ ...was, count });
+      const b = rowRange({ ...next, count });
+      return a.first !== b.first || a.last !== b.last || was.pitch !== next.pitch ? next : was;
+    });
   }, [count]);
 
   useLayoutEffect(() => {
@@ -66,7 +67,7 @@ export function RowGroup<T>(props: {
   if (count === 0) return null;
   const first = Math.min(range.first, count);
   const last = Math.min(Math.max(range.last, first), count);
-  const pitch = metrics.current.pitch;
+  const pitch = metrics.pitch;
   const style =
     pitch > 0 ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch } : undefined;
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { translator } from '../../core/i18n/translator';
 import { useT } from '../../ui/i18n';
-import type { Nav } from '../../ui/navigator/use-nav';
+import type { Nav } from '../../ui/nav';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { AppButton } from '../../ui/widgets/app-button';
 import { NoteBox } from '../../ui/widgets/note-box';
