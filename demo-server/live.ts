@@ -18,7 +18,7 @@ interface SocketData {
 export interface SentEvent {
   event: string;
   payload: Json;
-  to: { tenantId?: number; employeeId?: number; branchId?: number | null };
+  to: { tenantId?: number; employeeId?: number; branchId?: number | null; room?: string };
 }
 
 export class LiveHub {
@@ -125,6 +125,12 @@ export class LiveHub {
       if (branchId !== null && !seesBranch(employee, branchId)) continue;
       socket.emit(event, payload);
     }
+  }
+
+  /** An event for the sockets in one room (an issue's, say). */
+  toRoom(room: string, event: string, payload: Json): void {
+    this.log(event, payload, { room });
+    this.io?.to(room).emit(event, payload);
   }
 
   toEmployee(employeeId: number, event: string, payload: Json): void {

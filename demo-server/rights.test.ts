@@ -160,14 +160,15 @@ describe('inbox counters', () => {
     const first = (
       await call(server, 'GET', 'issues?status=open&withCounts=1&limit=1', { as: as.withCode })
     ).json();
-    expect(first.meta.counts.open).toBe(2);
+    expect(first.meta.counts.open).toBe(3);
     expect(first.data).toHaveLength(1);
     const next = (
-      await call(server, 'GET', `issues?status=open&limit=1&cursor=${first.meta.nextCursor}`, {
+      await call(server, 'GET', `issues?status=open&limit=2&cursor=${first.meta.nextCursor}`, {
         as: as.withCode,
       })
     ).json();
-    expect(next.data[0].id).not.toBe(first.data[0].id);
+    expect(next.data).toHaveLength(2);
+    expect(next.data.map((i: { id: number }) => i.id)).not.toContain(first.data[0].id);
     expect(next.meta).toEqual({ nextCursor: null });
     const bad = await call(server, 'GET', 'issues?status=open&cursor=%2F%2F', { as: as.withCode });
     expect(bad.statusCode).toBe(400);

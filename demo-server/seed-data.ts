@@ -17,7 +17,7 @@ export interface SeedData {
   issueCategories: JsonMap[];
   history: JsonMap;
   finance: JsonMap;
-  inbox: { chats: JsonMap[]; fixes: JsonMap[]; issues: JsonMap[] };
+  inbox: { chats: JsonMap[]; fixes: JsonMap[]; issues: JsonMap[]; reviews?: JsonMap[] };
   alerts: JsonMap[];
   menu: MenuSeed;
 }

@@ -12,6 +12,7 @@ import type { RouteDeps } from './context';
 import { LiveHub } from './live';
 import { authRoutes } from './routes/auth-routes';
 import { branchRoutes } from './routes/branch-routes';
+import { issueRoutes } from './routes/issue-routes';
 import { chatRoutes, chatTestRoutes, pendingFixesRoute } from './routes/chat-routes';
 import { inboxRoutes } from './routes/inbox-routes';
 import { menuRoutes } from './routes/menu-routes';
@@ -196,6 +197,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       tillRoutes(api, deps);
       inboxRoutes(api, deps);
       chatRoutes(api, deps);
+      issueRoutes(api, deps);
       pendingFixesRoute(api, deps);
       alertRoutes(api, deps);
       menuRoutes(api, deps);

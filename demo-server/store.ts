@@ -146,6 +146,7 @@ export class DemoStore {
   chats: JsonMap[] = [];
   fixes: JsonMap[] = [];
   issues: JsonMap[] = [];
+  reviews: JsonMap[] = [];
   alerts = new Map<number, JsonMap[]>();
   menu = new MenuBook();
   /** The tenant's money with the platform: position, payouts and what makes up a statement. */
@@ -215,6 +216,7 @@ export class DemoStore {
     this.chats = seed.inbox.chats;
     this.fixes = seed.inbox.fixes;
     this.issues = seed.inbox.issues.map((i) => this.withBranchName(i));
+    this.reviews = seed.inbox.reviews ?? [];
     this.orders = new Map();
     this.orderSteps = new Map();
     for (const o of seed.orders) this.putOrder(this.completeOrder(o));

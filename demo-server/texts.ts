@@ -125,6 +125,8 @@ const TEXTS = {
   chatNotFound: ['This chat was not found.', 'لم يتم العثور على هذه المحادثة.'],
   chatTaken: ['{} is answering this customer now.', '{} يرد على هذا العميل الآن.'],
   chatClosed: ['This chat is closed.', 'هذه المحادثة مغلقة.'],
+  issueNotFound: ['This issue was not found.', 'لم يتم العثور على هذه المشكلة.'],
+  issueClosed: ['This issue is already solved.', 'تم حل هذه المشكلة بالفعل.'],
   chatSent: ['Your message was sent.', 'تم إرسال رسالتك.'],
   chatTook: ['The chat is yours now.', 'المحادثة لك الآن.'],
   fixNotFound: ['This refund request is no longer waiting.', 'طلب الاسترداد هذا لم يعد بالانتظار.'],

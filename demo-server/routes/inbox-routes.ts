@@ -4,6 +4,7 @@ import { RIGHTS, allOf, anyOf, can, seesBranch } from '../access';
 import { need, signedIn, type RouteDeps } from '../context';
 import { numOf, strOf } from '../store';
 import { DemoError, invalid, queryInt, queryText, type JsonMap } from '../wire';
+import { issueView } from './issue-routes';
 import { branchFilter } from './scope';
 
 const OPEN = ['OPEN', 'WAITING_AGENT'];
@@ -80,6 +81,6 @@ export function inboxRoutes(app: FastifyInstance, deps: RouteDeps): void {
         closed: scoped.filter((i) => !isOpen(i)).length,
       };
     }
-    return { data: page, meta };
+    return { data: page.map(issueView), meta };
   });
 }

@@ -359,7 +359,7 @@ describe('a message to the branch', () => {
     const list = (
       await call(server, 'GET', 'issues?status=open&withCounts=1&limit=1', { as: care })
     ).json();
-    expect(list.meta.counts.open).toBe(3);
+    expect(list.meta.counts.open).toBe(4);
     expect(list.data[0].description).toBe('The rider is lost');
   });
 

@@ -423,6 +423,18 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps): void {
       unread: 0,
       lastMessageSeq: 1,
     };
+    // The description opens the thread.
+    issue.messages = [
+      {
+        id: numOf(issue.id) * 1000 + 1,
+        seq: 1,
+        side: 'AGENT',
+        text: description,
+        authorId: me.employee.id,
+        authorName: me.employee.name,
+        createdAt: now,
+      },
+    ];
     store.issues.unshift(issue);
     live.toTenant(
       me.employee.tenantId,
