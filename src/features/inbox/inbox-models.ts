@@ -426,6 +426,28 @@ export class IssueMessage {
     return asInt(this.json['seq']) ?? 0;
   }
 
+  /** "AGENT" (the office), "BRANCH" or "SYSTEM". */
+  get side(): string {
+    return asString(this.json['side'], 'AGENT');
+  }
+
+  get text(): string {
+    return asString(this.json['text']);
+  }
+
+  get authorName(): string | null {
+    return asStringOrNull(this.json['authorName']);
+  }
+
+  /** The employee who wrote it, when the server says. */
+  get authorId(): number | null {
+    return asInt(this.json['authorId']);
+  }
+
+  get createdAt(): Date | null {
+    return asDate(this.json['createdAt']);
+  }
+
   /** What a "SYSTEM" line reports. */
   get meta(): JsonMap {
     return asMap(this.json['meta']);

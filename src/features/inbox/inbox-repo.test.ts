@@ -239,3 +239,32 @@ describe('newClientId', () => {
     expect(newClientId((n) => new Uint8Array(n))).toBe('00000000-0000-4000-8000-000000000000');
   });
 });
+
+describe('issue messages', () => {
+  const thread = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ seq: i + 1, text: `m${i}` }));
+
+  it.each([
+    ['one short page', 30, [null]],
+    ['exactly one full page', 100, [null, 100]],
+    ['more than one page', 230, [null, 100, 200]],
+  ])('reads %s on after the last seq', async (_, total, afters) => {
+    const all = thread(total);
+    const { repo, calls } = scripted((_p, q) => {
+      const after = (q['afterSeq'] as number | null) ?? 0;
+      return { data: all.filter((m) => m.seq > after).slice(0, 100) };
+    });
+    const got = await repo.issueMessages(7);
+    expect(got.map((m) => m.seq)).toEqual(all.map((m) => m.seq));
+    expect(calls.map((c) => c.query['afterSeq'])).toEqual(afters);
+    expect(calls.every((c) => c.path === 'issues/7/messages' && c.query['limit'] === 100)).toBe(
+      true,
+    );
+  });
+
+  it('stops when a full page does not move on', async () => {
+    const { repo, calls } = scripted(() => ({ data: thread(100).map(() => ({ seq: 0 })) }));
+    expect(await repo.issueMessages(7)).toHaveLength(100);
+    expect(calls).toHaveLength(1);
+  });
+});

@@ -52,6 +52,8 @@ const bg = { bg: '1' } as const;
 const maxPages = 10;
 /** The server sends at most this many chat messages a page. */
 const chatPageSize = 200;
+/** The server sends at most this many issue messages a page. */
+const issuePageSize = 100;
 
 const trimmedNote = (note: string): { note?: string } => {
   const n = note.trim();
@@ -214,9 +216,22 @@ export class InboxRepo {
     return new IssueDetail((await this.api.get(`issues/${issueId}`)).map);
   }
 
+  /** Every message of an issue, read on in pages of 100 after the last sequence number held. */
   async issueMessages(issueId: number): Promise<IssueMessage[]> {
-    const reply = await this.api.get(`issues/${issueId}/messages`, { query: { limit: 100 } });
-    return reply.list.map((m) => new IssueMessage(m));
+    const out: IssueMessage[] = [];
+    let after = 0;
+    for (let i = 0; i < maxPages; i++) {
+      const reply = await this.api.get(`issues/${issueId}/messages`, {
+        query: { limit: issuePageSize, afterSeq: after > 0 ? after : null },
+      });
+      const page = reply.list.map((m) => new IssueMessage(m));
+      out.push(...page);
+      if (page.length < issuePageSize) break;
+      const last = page[page.length - 1]?.seq ?? 0;
+      if (last <= after) break;
+      after = last;
+    }
+    return out;
   }
 
   async sendIssueMessage(

@@ -89,7 +89,7 @@ export interface MsgBubbleProps {
   text: string;
   own: boolean;
   author?: string | null;
-  authorColor?: 'brown' | 'brand' | null;
+  authorColor?: 'brown' | 'brand' | 'green' | null;
   time: Date;
   soft?: boolean;
   extra?: ReactNode;

@@ -1,10 +1,20 @@
 import type { ReactNode } from 'react';
 
+let makeThread: ((issueId: number) => ReactNode) | null = null;
+
 /**
- * The page of one issue thread, for the message to the branch to open once it is sent. The
- * inbox's thread page is not part of the app yet; until it is, there is none and the message
- * page closes instead, as it does when the server names no thread.
+ * The inbox's issue thread page registers itself here when its module loads: the inbox opens
+ * order pages, so an import from this side would go round in a circle.
  */
-export function issueThreadPage(_issueId: number): ReactNode | null {
-  return null;
+export function registerIssueThreadPage(make: (issueId: number) => ReactNode): void {
+  makeThread = make;
+}
+
+/**
+ * The page of one issue thread, for the message to the branch to open once it is sent; none
+ * while the thread page is not loaded, and the message page closes instead, as it does when
+ * the server names no thread.
+ */
+export function issueThreadPage(issueId: number): ReactNode | null {
+  return makeThread === null ? null : makeThread(issueId);
 }
