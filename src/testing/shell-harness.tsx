@@ -46,6 +46,9 @@ export class CountHolder extends Cubit<number> {
   set(n: number): void {
     this.emit(n);
   }
+
+  /** The inbox tab asks the badge to count again; the test sets the count itself. */
+  async refresh(): Promise<void> {}
 }
 
 /** The real orders badge over an empty order list, with a count the test sets by hand. */
@@ -122,7 +125,18 @@ export async function shellScope(options: HarnessOptions = {}) {
   } as unknown as Api;
 
   const connected = new Observable(false);
-  const live = { connected, on: () => () => {}, listen: () => () => {} } as unknown as LiveService;
+  const live = {
+    connected,
+    on: () => () => {},
+    listen: () => () => {},
+    emit: () => {},
+  } as unknown as LiveService;
+  // The tabs' reads: every list empty.
+  const api = {
+    base: 'https://api.test/',
+    get: async () => new ApiReply({ data: [] }),
+    post: async () => new ApiReply({ data: null }),
+  } as unknown as Api;
 
   const branchCubit = new BranchScopeCubit(
     { get: async () => new ApiReply({ data: options.branches ?? [] }) },
