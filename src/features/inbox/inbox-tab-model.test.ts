@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
-import type { LiveEvent } from '../../core/live/live-service';
+import { liveEvent, type LiveEvent, type LiveEventName } from '../../core/live/live-events';
 import { Observable } from '../../core/util/emitter';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { ChatCounts, ChatSummary, FixRequest, IssueSummary } from './inbox-models';
@@ -43,14 +43,16 @@ class FakeInboxApi implements InboxApi {
 
 class FakeLive {
   readonly connected = new Observable(false);
-  private fn: ((e: LiveEvent) => void) | null = null;
-  on = (_n: readonly string[], fn: (e: LiveEvent) => void) => {
-    this.fn = fn;
-    return () => (this.fn = null);
-  };
+  private fn: ((e: LiveEvent<'issue:message'>) => void) | null = null;
+  on<N extends LiveEventName>(_names: readonly N[], fn: (e: LiveEvent<N>) => void) {
+    this.fn = fn as unknown as (e: LiveEvent<'issue:message'>) => void;
+    return () => {
+      this.fn = null;
+    };
+  }
   listen = vi.fn();
-  fire(name: string) {
-    this.fn?.({ name, data: {} });
+  fire(name: LiveEventName) {
+    this.fn?.(liveEvent(name, {}) as unknown as LiveEvent<'issue:message'>);
   }
 }
 
@@ -89,21 +91,24 @@ describe('InboxTabModel', () => {
     ['three issue events', ['issue:message', 'issue:opened', 'issue:summary'], ['issues']],
     ['a chat event', ['customer-chat:changed'], ['chats:1', 'fixes']],
     ['both kinds', ['issue:closed', 'customer-chat:changed'], ['issues', 'chats:1', 'fixes']],
-  ])('%s within 700 ms read each list they touch once', async (_, events, reads) => {
-    const { api, live, model } = setUp();
-    model.start();
-    await flush();
-    api.reads = [];
-    for (const e of events) {
-      live.fire(e);
-      vi.advanceTimersByTime(300);
-    }
-    expect(api.reads).toEqual([]);
-    vi.advanceTimersByTime(700);
-    await flush();
-    expect(api.reads).toEqual(reads);
-    model.close();
-  });
+  ] as [string, LiveEventName[], string[]][])(
+    '%s within 700 ms read each list they touch once',
+    async (_, events, reads) => {
+      const { api, live, model } = setUp();
+      model.start();
+      await flush();
+      api.reads = [];
+      for (const e of events) {
+        live.fire(e);
+        vi.advanceTimersByTime(300);
+      }
+      expect(api.reads).toEqual([]);
+      vi.advanceTimersByTime(700);
+      await flush();
+      expect(api.reads).toEqual(reads);
+      model.close();
+    },
+  );
 
   it('re-reads as many chat pages as were shown, and goes on from there', async () => {
     const { api, live, model } = setUp({ approvals: false, issues: false, chats: true });

@@ -4,10 +4,11 @@ import { isolate } from '../../core/i18n/bidi';
 import { translate } from '../../core/i18n/translator';
 import type { Lang, TArg, TKey } from '../../core/i18n/translator';
 import { Fmt } from '../../core/util/format';
+import type { LiveEventName } from '../../core/live/live-events';
 import type { LiveService } from '../../core/live/live-service';
 import { LiveCatchUp } from '../../core/live/live-catch-up';
 import { Cubit } from '../../core/util/cubit';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import type { ChatCounts, ChatSummary, FixRequest, IssueSummary } from './inbox-models';
 import type { InboxRepo } from './inbox-repo';
 import { riderReportOf } from './inbox-texts';
@@ -96,7 +97,7 @@ export interface InboxTabDeps {
 const debounceMs = 700;
 const repaintMs = 30_000;
 const maxPages = 10;
-const liveNames = [
+const liveNames: readonly LiveEventName[] = [
   'issue:opened',
   'issue:message',
   'issue:closed',

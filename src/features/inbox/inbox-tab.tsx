@@ -21,12 +21,13 @@ import {
 } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
 import { Fmt } from '../../core/util/format';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useLifecycleListener, useNav, useRoute, useTopAgain } from '../../ui/navigator/use-nav';
-import { usePageModel } from '../../ui/use-owned';
+import { useNav } from '../../ui/nav';
+import { useLifecycleListener, useRoute, useTopAgain } from '../../ui/navigator/use-nav';
+import { useLatest, usePageModel } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppCard } from '../../ui/widgets/app-card';
 import { Avatar } from '../../ui/widgets/avatar';
@@ -93,8 +94,7 @@ export function InboxTab() {
   const { t, lang } = useT();
   const money = useMoney();
   const badge = InboxBadgeHolder.useOptional();
-  const refs = useRef({ badge, route, shell, nav });
-  refs.current = { badge, route, shell, nav };
+  const refs = useLatest({ badge, route, shell, nav });
   const shown = useRef(true);
 
   const model = usePageModel(
@@ -374,7 +374,8 @@ function ApproveCard(props: {
     Fmt.ago(r.createdAt, lang),
   ].join(' · ');
   return (
-    <AppCard onTap={props.onOpen} className="ib-row">
+    // With its buttons the card is no button itself: a button may not hold buttons.
+    <AppCard onTap={r.canDecide(props.me) ? undefined : props.onOpen} className="ib-row">
       <div className="ib-row__lead">
         <IconBadge icon={MdUndo} tone={Tone.purple} />
       </div>
@@ -385,7 +386,7 @@ function ApproveCard(props: {
           {note !== '' ? `${r.requestedByName}: ${note}` : t('inbox.asked_by', r.requestedByName)}
         </div>
         {r.canDecide(props.me) ? (
-          <div className="ib-row__buttons" onClick={(e) => e.stopPropagation()}>
+          <div className="ib-row__buttons">
             <AppButton
               label={t('inbox.refuse')}
               kind={BtnKind.secondary}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
 import { ApiReply } from '../../core/api/api-reply';
 import { type JsonMap } from '../../core/api/json-readers';
-import type { LiveEvent } from '../../core/live/live-service';
+import { liveEvent, type LiveEvent, type LiveEventName } from '../../core/live/live-events';
 import { Observable } from '../../core/util/emitter';
 import { IssueDetail, IssueMessage } from './inbox-models';
 import { InboxRepo, type InboxApi } from './inbox-repo';
@@ -38,16 +38,18 @@ class FakeIssueApi implements InboxApi {
 class FakeLive {
   readonly connected = new Observable(false);
   readonly emitted: [string, unknown][] = [];
-  private fn: ((e: LiveEvent) => void) | null = null;
-  on = (_names: readonly string[], fn: (e: LiveEvent) => void) => {
-    this.fn = fn;
-    return () => (this.fn = null);
-  };
+  private fn: ((e: LiveEvent<'issue:message'>) => void) | null = null;
+  on<N extends LiveEventName>(_names: readonly N[], fn: (e: LiveEvent<N>) => void) {
+    this.fn = fn as unknown as (e: LiveEvent<'issue:message'>) => void;
+    return () => {
+      this.fn = null;
+    };
+  }
   emit = (name: string, data: Record<string, unknown>) => {
     this.emitted.push([name, data]);
   };
-  fire(name: string, data: JsonMap) {
-    this.fn?.({ name, data });
+  fire(name: 'issue:message' | 'issue:closed', data: JsonMap) {
+    this.fn?.(liveEvent(name, data) as unknown as LiveEvent<'issue:message'>);
   }
 }
 

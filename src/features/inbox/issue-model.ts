@@ -3,7 +3,7 @@ import { asInt } from '../../core/api/json-readers';
 import type { LiveService } from '../../core/live/live-service';
 import { LiveCatchUp } from '../../core/live/live-catch-up';
 import { Cubit } from '../../core/util/cubit';
-import { LoadCubit, type Load } from '../../core/util/load';
+import { LoadCubit, type Load } from '../../core/load';
 import { IssueMessage, type IssueDetail } from './inbox-models';
 import { both, newClientId, type InboxRepo } from './inbox-repo';
 import type { JsonMap } from '../../core/api/json-readers';

@@ -7,8 +7,8 @@ import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav, type Nav } from '../../ui/navigator/use-nav';
-import { usePageModel } from '../../ui/use-owned';
+import { useNav, type Nav } from '../../ui/nav';
+import { useLatest, usePageModel } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppCard } from '../../ui/widgets/app-card';
 import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
@@ -32,7 +32,7 @@ import {
   ThreadScroll,
   toNewestLine,
 } from './inbox-widgets';
-import { registerIssueThreadPage } from '../orders/issue-thread';
+import { registerIssueThreadPage } from '../orders';
 import { useFrontWatch } from './use-front-watch';
 import './inbox.css';
 
@@ -58,8 +58,7 @@ export function IssueScreen({ issueId }: { issueId: number }) {
   const nav = useNav();
   const { t, lang } = useT();
   const badge = InboxBadgeHolder.useOptional();
-  const badgeRef = useRef(badge);
-  badgeRef.current = badge;
+  const badgeRef = useLatest(badge);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const wantNewest = useRef(false);
   const watchRef = useRef<{ readonly inFront: boolean } | null>(null);
@@ -83,12 +82,15 @@ export function IssueScreen({ issueId }: { issueId: number }) {
         },
       }),
   );
-  watchRef.current = useFrontWatch(
+  const watch = useFrontWatch(
     () => {
       if (shown.current) model.onFront();
     },
     () => model.returned(),
   );
+  useLayoutEffect(() => {
+    watchRef.current = watch;
+  });
   useLayoutEffect(() => {
     shown.current = true;
     const off = field.subscribe(() => setHasText(field.text.trim() !== ''));

@@ -4,7 +4,7 @@ import type { Lang, TKey } from '../../core/i18n/translator';
 import { CountForm, countForm } from '../../core/util/count-form';
 import { Cubit } from '../../core/util/cubit';
 import { Fmt } from '../../core/util/format';
-import { LoadCubit } from '../../core/util/load';
+import { LoadCubit } from '../../core/load';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import type { Review, ReviewSummary } from './inbox-models';
 import { both, type InboxRepo } from './inbox-repo';

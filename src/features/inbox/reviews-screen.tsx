@@ -11,7 +11,7 @@ import { useCubit } from '../../core/holders';
 import { Fmt } from '../../core/util/format';
 import { Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
-import { useNav } from '../../ui/navigator/use-nav';
+import { useNav } from '../../ui/nav';
 import { usePageModel } from '../../ui/use-owned';
 import { AppCard } from '../../ui/widgets/app-card';
 import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
