@@ -33,7 +33,22 @@ import { Load } from '../core/load';
 import { AlertSettings, StaffAlert } from '../features/alerts/alert-models';
 import { firstWord as gateFirstWord } from '../features/auth/gate-step';
 import { checkForgot, checkSignIn, loginToSend } from '../features/auth/sign-in-rules';
-import { ChatCounts } from '../features/inbox/inbox-models';
+import {
+  ChatCounts,
+  ChatDetail,
+  ChatMessage,
+  ChatSummary,
+  FixRequest,
+  FixRoom,
+  IssueDetail,
+  IssueMessage,
+  IssueSummary,
+  Review,
+  ReviewSummary,
+} from '../features/inbox/inbox-models';
+import { chatRow, issueRow } from '../features/inbox/inbox-tab-model';
+import { isOwnMessage, issueLines, systemText } from '../features/inbox/issue-lines';
+import { starShares } from '../features/inbox/reviews-model';
 import {
   assignRiderTitles,
   firstWord,
@@ -441,6 +456,99 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
     samples: () => [{ unassigned: 2, mine: 1, waiting: 3, approvals: 1 }],
     make: (json) => new ChatCounts(json),
     reads: { waitingOn: (s, c) => s.waitingOn(c.flag) },
+  }),
+
+  ChatSummary: model<ChatSummary>({
+    samples: () => seed('inbox.json', 'chats'),
+    make: (json) => new ChatSummary(json),
+    reads: {
+      problemIn: (m, c) => m.problemIn(c.lang),
+      branchIn: (m, c) => m.branchIn(c.lang),
+      chatRow: (m, c) =>
+        chatRow(m, {
+          lang: c.lang,
+          now: c.now,
+          me: c.n,
+          mayApprove: c.flag,
+          branchName: () => c.text,
+        }),
+    },
+  }),
+
+  ChatDetail: model<ChatDetail>({
+    samples: () => seed('inbox.json', 'chats').map((chat) => ({ chat, can: { reply: true } })),
+    make: (json) => new ChatDetail(json),
+    reads: {},
+  }),
+
+  ChatMessage: model<ChatMessage>({
+    samples: () => seed('inbox.json', 'chats').flatMap((c) => asMapList(c['messages'])),
+    make: (json) => new ChatMessage(json),
+    reads: {
+      reportNameIn: (m, c) => m.reportNameIn(c.lang),
+      reportItemsIn: (m, c) => m.reportItemsIn(c.lang),
+    },
+  }),
+
+  IssueSummary: model<IssueSummary>({
+    samples: () => seed('inbox.json', 'issues'),
+    make: (json) => new IssueSummary(json),
+    reads: {
+      categoryNameIn: (m, c) => m.categoryNameIn(c.lang),
+      issueRow: (m, c) =>
+        issueRow(m, {
+          lang: c.lang,
+          now: c.now,
+          me: c.n,
+          mayApprove: c.flag,
+          branchName: () => null,
+        }),
+    },
+  }),
+
+  IssueDetail: model<IssueDetail>({
+    samples: () =>
+      seed('inbox.json', 'issues').map((i) => ({ ...i, order: { id: 1, number: 'A-1' } })),
+    make: (json) => new IssueDetail(json),
+    reads: {},
+  }),
+
+  IssueMessage: model<IssueMessage>({
+    samples: () =>
+      seed('inbox.json', 'issues').flatMap((i) => asMapList(i['messages']).slice(0, 5)),
+    make: (json) => new IssueMessage(json),
+    reads: {
+      systemText: (m, c) => systemText(m, c.lang),
+      isOwn: (m, c) => isOwnMessage(m, { id: c.n, name: c.text }),
+      lines: (m, c) =>
+        issueLines([m, m], { lang: c.lang, now: c.now, me: { id: c.n, name: c.text } }),
+    },
+  }),
+
+  FixRequest: model<FixRequest>({
+    samples: () => seed('inbox.json', 'fixes'),
+    make: (json) => new FixRequest(json),
+    reads: { canDecide: (m, c) => m.canDecide(c.n) },
+  }),
+
+  FixRoom: model<FixRoom>({
+    samples: () => [{ perChatLimit: 50, perDayLimit: 300, usedForChat: 10, usedToday: 40 }],
+    make: (json) => new FixRoom(json),
+    reads: {},
+  }),
+
+  Review: model<Review>({
+    samples: () => seed('inbox.json', 'reviews'),
+    make: (json) => new Review(json),
+    reads: { branchIn: (m, c) => m.branchIn(c.lang) },
+  }),
+
+  ReviewSummary: model<ReviewSummary>({
+    samples: () => [
+      { average: 3.4, total: 9, distribution: { '1': 2, '2': 1, '3': 1, '4': 2, '5': 3 } },
+    ],
+    make: (json) => new ReviewSummary(json),
+    reads: { count: (m, c) => m.count(c.n), starShares: (m) => starShares(m) },
   }),
 
   ApiReply: model<ApiReply>({
