@@ -113,7 +113,8 @@ describe('past orders', () => {
     await page.getByRole('heading', { name: tr(lang, 'orders.msg_title') }).waitFor({
       state: 'detached',
     });
-    await page.getByRole('button', { name: tr(lang, 'orders.actions'), exact: true }).waitFor();
+    // The message page hands over to the new issue's thread.
+    await page.getByRole('textbox', { name: tr(lang, 'inbox.write_to_branch') }).waitFor();
     const events = await demo<{ event: string }[]>('GET', '/__test/events');
     expect(events.some((e) => e.event === 'issue:opened')).toBe(true);
   });
