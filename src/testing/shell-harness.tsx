@@ -116,6 +116,7 @@ export async function shellScope(options: HarnessOptions = {}) {
   // write an empty answer, so the real tabs render their empty states.
   const emptyPage = () => new ApiReply({ data: [], pagination: { totalItems: 0, totalPages: 1 } });
   const api = {
+    base: 'https://api.test/',
     get: vi.fn(async () => emptyPage()),
     post: vi.fn(async () => new ApiReply({ data: {} })),
     put: vi.fn(async () => new ApiReply({ data: [] })),
@@ -131,12 +132,6 @@ export async function shellScope(options: HarnessOptions = {}) {
     listen: () => () => {},
     emit: () => {},
   } as unknown as LiveService;
-  // The tabs' reads: every list empty.
-  const api = {
-    base: 'https://api.test/',
-    get: async () => new ApiReply({ data: [] }),
-    post: async () => new ApiReply({ data: null }),
-  } as unknown as Api;
 
   const branchCubit = new BranchScopeCubit(
     { get: async () => new ApiReply({ data: options.branches ?? [] }) },
