@@ -15,7 +15,7 @@ import { Pill } from '../../ui/widgets/pill';
 import { SegTabs } from '../../ui/widgets/seg-tabs';
 import { BranchChip } from '../common/branch-chip';
 import { useBranchScopeCubit } from '../../core/app-context';
-import { FitText } from './fit-text';
+import { FitText } from '../../ui/widgets/fit-text';
 import { shiftCard, shiftTabs, shiftsEmpty, shiftsHeader, type ShiftsContext } from './shift-card';
 import type { Shift } from './shift-models';
 import { ShiftsModel, type ShiftsData } from './shifts-screen-model';
