@@ -1,5 +1,15 @@
 import { preloadLive } from '../core/live/live-socket';
+import { AlertSettingsPage } from '../features/alerts/alert-settings-page';
+import { AlertsPage } from '../features/alerts/alerts-page';
+import { BranchDetailsPage } from '../features/branches/branch-details-page';
+import { BranchesPage } from '../features/branches/branches-page';
 import { orderPages } from '../features/orders/order-pages';
+import { BalancePage } from '../features/reports/balance-page';
+import { CancelledPage } from '../features/reports/cancelled-page';
+import { ReportsPage } from '../features/reports/reports-page';
+import { TopItemsPage } from '../features/reports/top-items-page';
+import { RidersPage } from '../features/riders/riders-page';
+import { ShiftsPage } from '../features/shifts/shifts-page';
 import { lazyPage, preloadAll } from '../ui/navigator/lazy-page';
 import { preloadTabs } from './shell/tab-screens';
 
@@ -26,7 +36,23 @@ const live = { preload: preloadLive };
  * (as `orderPages` does) so they are in before the employee gets to them.
  */
 export function preloadScreens(): Promise<void> {
-  return preloadAll([live, MainShellPage, PickBranchesPage, AllowAlertsPage, ...orderPages]);
+  return preloadAll([
+    live,
+    MainShellPage,
+    PickBranchesPage,
+    AllowAlertsPage,
+    ...orderPages,
+    BranchesPage,
+    BranchDetailsPage,
+    RidersPage,
+    ShiftsPage,
+    ReportsPage,
+    BalancePage,
+    CancelledPage,
+    TopItemsPage,
+    AlertsPage,
+    AlertSettingsPage,
+  ]);
 }
 
 /** Runs `fn` when the page has nothing else to do (soon after, where the browser cannot say). */

@@ -4,3 +4,5 @@ export { AlertsCubit, AlertsHolder } from './alerts-cubit';
 export { AlertsRepo } from './alerts-repo';
 export type { AlertsApi } from './alerts-repo';
 export { AlertsAskHolder, PushRegistration } from './push-registration';
+export { AlertSettingsPage } from './alert-settings-page';
+export { AlertsPage } from './alerts-page';

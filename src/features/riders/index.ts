@@ -1,6 +1,6 @@
 // What other areas may use of the riders: the riders page, and the rider data the order page's
 // rider sheet shows.
-export { RidersScreen } from './riders-screen';
+export { RidersPage } from './riders-page';
 export type { RidersScreenProps } from './riders-screen';
 export { Rider, RiderStatus } from './rider-models';
 export { RidersRepo } from './riders-repo';

@@ -1,3 +1,3 @@
 // What other areas may use of the shifts: the shifts page.
-export { ShiftsScreen } from './shifts-screen';
+export { ShiftsPage } from './shifts-page';
 export type { ShiftsScreenProps } from './shifts-screen';

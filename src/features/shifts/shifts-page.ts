@@ -1,0 +1,4 @@
+import { lazyPage } from '../../ui/navigator/lazy-page';
+
+// A chunk of its own, pushed from the branch page, the More tab and alerts.
+export const ShiftsPage = lazyPage(() => import('./shifts-screen'), 'ShiftsScreen');
