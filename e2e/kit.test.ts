@@ -177,6 +177,41 @@ describe('the component kit page', () => {
     },
   );
 
+  it.each(LANGS)(
+    'picks a 24-hour time by thumb and by key, hours left of minutes, buttons mirrored (%s)',
+    async (lang) => {
+      const s = kitSamples(lang);
+      const page = await openKit(lang);
+      page.setDefaultTimeout(10_000);
+      const row = page.getByRole('button', { name: s.timeHelp });
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
+      const sheet = page.getByRole('dialog', { name: s.timeHelp, exact: true });
+      await sheet.waitFor();
+      const hour = sheet.getByRole('spinbutton', { name: tr(lang, 'common.time_hour') });
+      const minute = sheet.getByRole('spinbutton', { name: tr(lang, 'common.time_minute') });
+      const left = (l: typeof hour) => l.evaluate((e) => e.getBoundingClientRect().left);
+      expect(await left(hour)).toBeLessThan(await left(minute));
+      const cancel = sheet.getByRole('button', { name: tr(lang, 'common.cancel'), exact: true });
+      const ok = sheet.getByRole('button', { name: tr(lang, 'common.ok'), exact: true });
+      expect((await left(cancel)) < (await left(ok))).toBe(lang === 'en');
+      expect(await sheet.innerText()).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+      // One thumb: the choices are large and sit in the lower half of the screen.
+      const box = await sheet.getByRole('button', { name: '21', exact: true }).boundingBox();
+      const screenHeight = await page.evaluate(() => window.innerHeight);
+      expect(box!.height).toBeGreaterThanOrEqual(44);
+      expect(box!.y).toBeGreaterThan(screenHeight / 2);
+      await sheet.getByRole('button', { name: '21', exact: true }).click();
+      await sheet.getByRole('button', { name: '30', exact: true }).click();
+      await expect.poll(() => minute.getAttribute('aria-valuetext')).toBe('30');
+      await minute.focus();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByText('21:29', { exact: true }).waitFor();
+    },
+  );
+
   it('shows toasts', async () => {
     const s = kitSamples('en');
     const page = await openKit('en');

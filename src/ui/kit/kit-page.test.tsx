@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { translator } from '../../core/i18n/translator';
@@ -47,6 +47,17 @@ describe('kit page', () => {
       expect(await seriousViolations()).toEqual([]);
     },
   );
+
+  it('has no serious fault with the time picker open, and shows the picked time', async () => {
+    document.title = 'Dravelon Partner';
+    render(<KitApp navigator={new Navigator()} />);
+    await act(async () => screen.getByRole('button', { name: /^Opens at/ }).click());
+    expect(screen.getByRole('dialog', { name: 'Opens at' })).toBeInTheDocument();
+    expect(await seriousViolations()).toEqual([]);
+    await act(async () => screen.getByRole('button', { name: '18' }).click());
+    await act(async () => screen.getByRole('button', { name: 'OK' }).click());
+    await waitFor(() => expect(screen.getByText('18:05')).toBeInTheDocument());
+  });
 
   it('switches language from its segmented control', async () => {
     render(<KitApp navigator={new Navigator()} />);

@@ -49,6 +49,9 @@ import { OptionTile } from '../widgets/option-tile';
 import { Pill } from '../widgets/pill';
 import { SectionTitle } from '../widgets/section-title';
 import { SegTabs } from '../widgets/seg-tabs';
+import { showTimePicker } from '../widgets/time-picker';
+import type { TimeOfDay } from '../widgets/time-picker';
+import { hhmm } from '../widgets/time-picker-rules';
 import { kitSamples } from './kit-samples';
 import type { KitSamples } from './kit-samples';
 
@@ -108,6 +111,7 @@ function KitPage() {
   const [check, setCheck] = useState(true);
   const [live, setLive] = useState(true);
   const [answer, setAnswer] = useState('');
+  const [time, setTime] = useState<TimeOfDay>({ hour: 9, minute: 5 });
   const setLang = (l: Lang) => translator.setLang(l);
 
   const toneNames = [s.open, s.open, s.busy, s.closed, s.refunded, s.neutral];
@@ -221,6 +225,22 @@ function KitPage() {
               key="inert"
               title={s.switchInert}
               trailing={<AppSwitch value={false} label={s.switchInert} />}
+            />,
+          ]}
+        />
+      </Section>
+
+      <Section title={s.times}>
+        <ListGroup
+          rows={[
+            <ListRow
+              key="time"
+              title={s.timeHelp}
+              trailing={<span className="t-body-strong">{hhmm(time)}</span>}
+              onTap={async () => {
+                const picked = await showTimePicker(nav, { initial: time, helpText: s.timeHelp });
+                if (picked) setTime(picked);
+              }}
             />,
           ]}
         />

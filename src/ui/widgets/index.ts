@@ -36,5 +36,7 @@ export * from './pull-to-refresh';
 export * from './section-title';
 export * from './seg-tabs';
 export * from './spinner';
+export * from './time-picker';
+export * from './time-picker-rules';
 export * from './toast';
 export * from './toast-queue';
