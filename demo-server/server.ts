@@ -12,7 +12,7 @@ import type { RouteDeps } from './context';
 import { LiveHub } from './live';
 import { authRoutes } from './routes/auth-routes';
 import { branchRoutes } from './routes/branch-routes';
-import { issueRoutes } from './routes/issue-routes';
+import { issueRoutes, issueTestRoutes } from './routes/issue-routes';
 import { chatRoutes, chatTestRoutes, pendingFixesRoute } from './routes/chat-routes';
 import { inboxRoutes } from './routes/inbox-routes';
 import { menuRoutes } from './routes/menu-routes';
@@ -210,6 +210,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       async (t) => {
         testRoutes(t, deps);
         chatTestRoutes(t, deps);
+        issueTestRoutes(t, deps);
       },
       { prefix: '/__test' },
     );

@@ -5,6 +5,7 @@ import { RIGHTS, anyOf, can, seesBranch } from '../access';
 import { need, signedIn, type Me, type RouteDeps } from '../context';
 import { photoPng } from '../photos';
 import { iso } from '../seed-data';
+import { chatCounts } from './inbox-routes';
 import { numOf, strOf } from '../store';
 import { text, type Lang } from '../texts';
 import {
@@ -138,6 +139,7 @@ export function chatRoutes(app: FastifyInstance, deps: RouteDeps): void {
       total: open.length,
       limit,
       page,
+      counts: chatCounts(store, me.employee),
     });
   });
 
@@ -360,6 +362,11 @@ export function chatTestRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const c = store.chats.find((x) => x.id === pathId(req.params));
     if (!c) throw invalid('id');
     return ok(c);
+  });
+  app.get('/fix/:id', async (req) => {
+    const f = store.fixes.find((x) => x.id === pathId(req.params));
+    if (!f) throw invalid('id');
+    return ok(f);
   });
 }
 

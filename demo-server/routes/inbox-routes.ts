@@ -2,12 +2,30 @@
 import type { FastifyInstance } from 'fastify';
 import { RIGHTS, allOf, anyOf, can, seesBranch } from '../access';
 import { need, signedIn, type RouteDeps } from '../context';
-import { numOf, strOf } from '../store';
+import { numOf, strOf, type DemoStore, type Employee } from '../store';
 import { DemoError, invalid, queryInt, queryText, type JsonMap } from '../wire';
 import { issueView } from './issue-routes';
 import { branchFilter } from './scope';
 
 const OPEN = ['OPEN', 'WAITING_AGENT'];
+
+/** The chat counters of the employee's branches, as the counts and the chat list carry them. */
+export function chatCounts(store: DemoStore, employee: Employee): JsonMap {
+  const mine = store.chats.filter((c) => seesBranch(employee, numOf(c.branchId)));
+  const waiting = mine.filter((c) => c.status === 'WAITING');
+  const approvals = can(employee, 'customer_service.fix.approve')
+    ? store.fixes.filter((f) => f.status === 'PENDING' && seesBranch(employee, numOf(f.branchId)))
+        .length
+    : 0;
+  return {
+    waiting: waiting.length,
+    waitingForMe: waiting.filter((c) => c.forMe !== false).length,
+    mineUnread: mine.filter(
+      (c) => c.assigneeId === employee.id && c.status !== 'CLOSED' && numOf(c.unread) > 0,
+    ).length,
+    approvals,
+  };
+}
 
 export function inboxRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { store } = deps;
@@ -15,23 +33,7 @@ export function inboxRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/customer-service/chats/counts', async (req) => {
     const me = signedIn(deps, req);
     need(anyOf(me.employee, RIGHTS.chats));
-    const mine = store.chats.filter((c) => seesBranch(me.employee, numOf(c.branchId)));
-    const waiting = mine.filter((c) => c.status === 'WAITING');
-    const approvals = can(me.employee, 'customer_service.fix.approve')
-      ? store.fixes.filter(
-          (f) => f.status === 'PENDING' && seesBranch(me.employee, numOf(f.branchId)),
-        ).length
-      : 0;
-    return {
-      data: {
-        waiting: waiting.length,
-        waitingForMe: waiting.filter((c) => c.forMe !== false).length,
-        mineUnread: mine.filter(
-          (c) => c.assigneeId === me.employee.id && c.status !== 'CLOSED' && numOf(c.unread) > 0,
-        ).length,
-        approvals,
-      },
-    };
+    return { data: chatCounts(store, me.employee) };
   });
 
   app.get('/issues', async (req) => {

@@ -38,11 +38,24 @@ export function issueView(i: JsonMap): JsonMap {
   return out;
 }
 
+const messagesOf = (i: JsonMap): JsonMap[] =>
+  Array.isArray(i.messages) ? i.messages.filter(isMap) : [];
+
+/** Adds a message after the issue's last one and keeps the issue's summary fields with it. */
+function appendMessage(i: JsonMap, m: JsonMap, nowMs: number): JsonMap {
+  const list = messagesOf(i);
+  const seq = (list.length ? numOf(list[list.length - 1]!.seq) : 0) + 1;
+  const message: JsonMap = { id: numOf(i.id) * 1000 + seq, seq, createdAt: iso(nowMs), ...m };
+  i.messages = [...list, message];
+  i.lastMessageSeq = seq;
+  i.lastMessageAt = message.createdAt!;
+  i.lastMessageSide = strOf(message.side);
+  i.lastMessagePreview = strOf(message.text).slice(0, 80);
+  return message;
+}
+
 export function issueRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { store, live, clock } = deps;
-
-  const messagesOf = (i: JsonMap): JsonMap[] =>
-    Array.isArray(i.messages) ? i.messages.filter(isMap) : [];
 
   /** The issue, when the employee holds the issue rights and sees its branch; 404 otherwise. */
   const issueFor = (me: Me, params: unknown): JsonMap => {
@@ -70,22 +83,7 @@ export function issueRoutes(app: FastifyInstance, deps: RouteDeps): void {
     };
   };
 
-  const append = (i: JsonMap, m: JsonMap): JsonMap => {
-    const list = messagesOf(i);
-    const seq = (list.length ? numOf(list[list.length - 1]!.seq) : 0) + 1;
-    const message: JsonMap = {
-      id: numOf(i.id) * 1000 + seq,
-      seq,
-      createdAt: iso(clock.nowMs()),
-      ...m,
-    };
-    i.messages = [...list, message];
-    i.lastMessageSeq = seq;
-    i.lastMessageAt = message.createdAt!;
-    i.lastMessageSide = strOf(message.side);
-    i.lastMessagePreview = strOf(message.text).slice(0, 80);
-    return message;
-  };
+  const append = (i: JsonMap, m: JsonMap): JsonMap => appendMessage(i, m, clock.nowMs());
 
   app.get('/issues/:id', async (req) => {
     const me = signedIn(deps, req);
@@ -221,5 +219,35 @@ export function issueRoutes(app: FastifyInstance, deps: RouteDeps): void {
         pagination: { page, limit, total: list.length, totalPages },
       },
     });
+  });
+}
+
+/** What tests do to issues: the branch writes in one, and the stored issue as it stands. */
+export function issueTestRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { store, live, clock } = deps;
+  app.post('/issue-branch', async (req) => {
+    const body = bodyOf(req.body);
+    const i = store.issues.find((x) => x.id === body.issueId);
+    if (!i) throw invalid('issueId', body.issueId === undefined);
+    const message = appendMessage(
+      i,
+      {
+        side: 'BRANCH',
+        text: reqString(body, 'text', 2000),
+        authorName: optString(body, 'authorName', 80) ?? 'Mona Adel',
+      },
+      clock.nowMs(),
+    );
+    i.unread = numOf(i.unread) + 1;
+    if (i.status !== 'CLOSED') i.status = 'WAITING_AGENT';
+    const issueId = numOf(i.id);
+    live.toRoom(`issue:${issueId}`, 'issue:message', { ...message, issueId });
+    live.toTenant(store.tenant.id, 'issue:summary', { issueId }, numOf(i.branchId));
+    return ok({ seq: numOf(message.seq) });
+  });
+  app.get('/issue/:id', async (req) => {
+    const i = store.issues.find((x) => x.id === pathId(req.params));
+    if (!i) throw invalid('id');
+    return ok(i);
   });
 }
