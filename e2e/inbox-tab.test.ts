@@ -175,7 +175,10 @@ describe('the inbox tab', () => {
           expect(await heba.getByText(tr(lang, 'inbox.refund_waiting')).count()).toBe(
             c.refundPill ? 1 : 0,
           );
-          await row(page, 'Nour Ibrahim').getByText(tr(lang, 'inbox.chat_waiting')).waitFor();
+          // Waiting a few minutes: the waiting time, not the bare waiting word.
+          await row(page, 'Nour Ibrahim')
+            .getByText(tr(lang, 'inbox.waiting_since', '').trim())
+            .waitFor();
         }
         if (key !== 'inbox.seg_issues') {
           expect(
@@ -565,7 +568,7 @@ describe('an issue from the tab', () => {
     });
     const line = bubble(page, 'The fries were left out, sorry.');
     await line.waitFor();
-    await line.getByText(tr(lang, 'inbox.from_branch', 'Mona Adel')).waitFor();
+    await line.getByText(tr(lang, 'inbox.from_branch', iso('Mona Adel'))).waitFor();
     for (const s of strays) expect(await bubble(page, s.text).count()).toBe(0);
     // In front: what it shows is marked read.
     await expect.poll(async () => (await issueOf(201)).unread).toBe(0);
@@ -614,6 +617,10 @@ describe('the reviews from the tab', () => {
     await more.click();
     await expect.poll(() => cards.count()).toBe(28);
     expect(await more.count()).toBe(0);
+    // A long list scrolls: no card is squashed to less than its content.
+    expect(
+      await cards.evaluateAll((els) => els.every((e) => e.scrollHeight <= e.clientHeight + 1)),
+    ).toBe(true);
     const stars = await starsShown();
     expect(stars.filter((n) => n >= 4)).toHaveLength(11);
     await shot(page, `reviews-all-${lang}`);

@@ -8,7 +8,7 @@ import { RestaurantTime } from '../../core/util/restaurant-time';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
 import { useNav, type Nav } from '../../ui/nav';
-import { useLatest, usePageModel } from '../../ui/use-owned';
+import { useLatest, useOwned, usePageModel } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppCard } from '../../ui/widgets/app-card';
 import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
@@ -273,7 +273,11 @@ function About({ issue }: { issue: IssueDetail }) {
 function SolveSheet({ issueId, onDone }: { issueId: number; onDone: () => void }) {
   const { t } = useT();
   const api = useApi();
-  const [form] = useState(() => new SolveForm(new InboxRepo(api), issueId));
+  // Owned, so the mount that strict mode replays gets a live form rather than a closed one.
+  const form = useOwned(
+    () => new SolveForm(new InboxRepo(api), issueId),
+    (f) => f.close(),
+  );
   const [note] = useState(() => new FieldController());
   const state = useCubit(form);
   const shown = useRef(true);
@@ -281,9 +285,8 @@ function SolveSheet({ issueId, onDone }: { issueId: number; onDone: () => void }
     shown.current = true;
     return () => {
       shown.current = false;
-      form.close();
     };
-  }, [form]);
+  }, []);
   const send = async () => {
     if (await form.send(note.text)) {
       if (shown.current) onDone();
