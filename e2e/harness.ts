@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  expect,
+  inject,
+  type TestContext,
+} from 'vitest';
 import { LOGINS, WORKSPACE, type Who } from '../demo-server/testing';
 import { PHONE, launchChromium } from './chromium';
 import { tr } from './texts';
@@ -165,4 +173,16 @@ export async function settled(target: Locator): Promise<void> {
       .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(running.map((a) => a.finished.catch(() => {})));
   });
+}
+
+/** The page fits the phone, in the language's direction, with Western digits only. */
+export async function laidOut(page: Page, lang: Lang): Promise<void> {
+  const look = await page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    overflow: document.documentElement.scrollWidth - window.innerWidth,
+    text: document.body.innerText,
+  }));
+  expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+  expect(look.overflow).toBeLessThanOrEqual(0);
+  expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
 }

@@ -4,6 +4,7 @@ import {
   ACCOUNTS,
   SHOTS,
   demo,
+  laidOut,
   settled,
   signInPastFirstRun,
   useBrowser,
@@ -60,18 +61,6 @@ async function showPart(page: Page, lang: Lang, key: SegKey): Promise<void> {
 /** A row of the tab's list, by a text it holds. */
 const row = (page: Page, text: string): Locator =>
   inbox(page).locator('.ib-row').filter({ hasText: text });
-
-/** The page fits the phone, in the language's direction, with Western digits only. */
-async function laidOut(page: Page, lang: Lang): Promise<void> {
-  const look = await page.evaluate(() => ({
-    dir: document.documentElement.dir,
-    overflow: document.documentElement.scrollWidth - window.innerWidth,
-    text: document.body.innerText,
-  }));
-  expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  expect(look.overflow).toBeLessThanOrEqual(0);
-  expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
-}
 
 /** A name as the app isolates it inside a sentence. */
 const iso = (s: string) => `\u2068${s}\u2069`;

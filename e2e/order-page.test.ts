@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, demo, useBrowser, signInPastFirstRun, type Lang } from './harness';
+import { SHOTS, demo, laidOut, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 import { expectAccessible } from './axe';
 
@@ -59,18 +59,6 @@ async function step(page: Page, lang: Lang, key: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByRole('button', { name: label, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** The page fits the phone's width, in the direction of the language. */
-async function laidOut(page: Page, lang: Lang): Promise<void> {
-  const look = await page.evaluate(() => ({
-    dir: document.documentElement.dir,
-    overflow: document.documentElement.scrollWidth - window.innerWidth,
-    text: document.body.innerText,
-  }));
-  expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  expect(look.overflow).toBeLessThanOrEqual(0);
-  expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
 }
 
 describe('the order page', () => {

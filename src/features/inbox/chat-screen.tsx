@@ -17,17 +17,15 @@ import { useCubit } from '../../core/holders';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
 import { useNav, type Nav } from '../../ui/nav';
-import { useLatest, usePageModel } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppPage } from '../../ui/widgets/app-page';
-import { FieldController } from '../../ui/widgets/field-controller';
+import type { FieldController } from '../../ui/widgets/field-controller';
 import { IconBtn } from '../../ui/widgets/icon-btn';
 import { LoadView } from '../../ui/widgets/load-view';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { OptionTile } from '../../ui/widgets/option-tile';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { callNumber } from '../common/dialler-and-map';
-import { InboxBadgeHolder } from './inbox-badge';
 import { useLinks } from '../common/links';
 import { ApprovalScreen } from './approval-screen';
 import { chatLines, type LineIcon, type ThreadItem } from './chat-lines';
@@ -36,15 +34,8 @@ import type { ChatPhoto } from './inbox-models';
 import { inboxPages } from './inbox-pages';
 import { InboxRepo } from './inbox-repo';
 import { chatPhotoUrl, closeResultWord, photosRemovedText } from './inbox-texts';
-import {
-  MessageBox,
-  MsgBubble,
-  OrderStrip,
-  ThreadLine,
-  ThreadScroll,
-  toNewestLine,
-} from './inbox-widgets';
-import { useFrontWatch } from './use-front-watch';
+import { MessageBox, MsgBubble, OrderStrip, ThreadLine, ThreadScroll } from './inbox-widgets';
+import { useThreadPage } from './use-thread-page';
 import { ZoomGesture } from './zoom-gesture';
 import './inbox.css';
 
@@ -71,69 +62,23 @@ export function ChatScreen({ chatId }: { chatId: number }) {
   const nav = useNav();
   const { t } = useT();
   const links = useLinks();
-  const badge = InboxBadgeHolder.useOptional();
-  const badgeRef = useLatest(badge);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const wantNewest = useRef(false);
-  const watchRef = useRef<{ readonly inFront: boolean } | null>(null);
-  const shown = useRef(true);
-  const [field] = useState(() => new FieldController());
   const me = session.employeeId;
-
-  const model = usePageModel(
-    () =>
+  const { model, data, flags, field, scrollRef, shown, send } = useThreadPage(
+    (page) =>
       new ChatModel({
+        ...page,
         repo: new InboxRepo(api),
         chatId,
         me,
         mayApprove: session.access.approvals,
         live,
-        refreshBadge: async () => {
-          await badgeRef.current?.refresh();
-        },
-        inFront: () => watchRef.current?.inFront ?? false,
-        toNewest: () => {
-          wantNewest.current = true;
-          toNewestLine(scrollRef);
-        },
       }),
   );
-  const watch = useFrontWatch(
-    () => {
-      if (shown.current) model.onFront();
-    },
-    () => model.returned(),
-  );
-  useLayoutEffect(() => {
-    watchRef.current = watch;
-  });
-  useLayoutEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const load = useCubit(model.talk);
-  const flags = useCubit(model);
-  const data = load.data;
-  useLayoutEffect(() => {
-    if (data !== null && wantNewest.current) {
-      wantNewest.current = false;
-      toNewestLine(scrollRef);
-    }
-  }, [data]);
 
   const host = {
     links,
     isShown: () => shown.current,
     showToast: (m: string, o?: { tone?: Tone }) => nav.showToast(m, o),
-  };
-
-  const send = async () => {
-    const outcome = await model.send(field.text, () => field.clear());
-    if (outcome.kind === 'failed' && shown.current)
-      nav.showToast(outcome.message, { tone: Tone.bad });
   };
 
   const takeOver = async (name: string) => {

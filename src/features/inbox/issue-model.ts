@@ -1,11 +1,11 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import { asInt } from '../../core/api/json-readers';
 import type { LiveService } from '../../core/live/live-service';
-import { LiveCatchUp } from '../../core/live/live-catch-up';
 import { Cubit } from '../../core/util/cubit';
-import { LoadCubit, type Load } from '../../core/load';
+import type { LoadCubit } from '../../core/load';
 import { IssueMessage, type IssueDetail } from './inbox-models';
-import { both, newClientId, type InboxRepo } from './inbox-repo';
+import { both, type InboxRepo } from './inbox-repo';
+import { ThreadModel, type ThreadDeps } from './thread-model';
 import type { JsonMap } from '../../core/api/json-readers';
 
 /** One read of an issue: its detail and its messages, ascending by seq. */
@@ -44,50 +44,41 @@ export interface IssueFlags {
   readonly sending: boolean;
 }
 
-export type SendOutcome =
-  { kind: 'done' } | { kind: 'skipped' } | { kind: 'failed'; message: string; conflict: boolean };
+export type { SendOutcome } from './thread-model';
 
-export interface IssueModelDeps {
+export interface IssueModelDeps extends ThreadDeps {
   repo: InboxRepo;
   issueId: number;
   live: Pick<LiveService, 'on' | 'emit' | 'connected'>;
-  refreshBadge: () => Promise<void>;
-  inFront: () => boolean;
-  toNewest: () => void;
 }
 
 /** The rules of the issue thread page: reading, the live room, read marks, sending. */
-export class IssueModel extends Cubit<IssueFlags> {
-  readonly thread: LoadCubit<IssueThread>;
-  private catchUp: LiveCatchUp | null = null;
-  private lastSeen = -1;
-  private readMark = 0;
-  private lastTried: { text: string; id: string } | null = null;
-  private offLive: (() => void) | null = null;
-  private offThread: (() => void) | null = null;
-
+export class IssueModel extends ThreadModel<IssueThread, IssueFlags> {
   constructor(private readonly deps: IssueModelDeps) {
-    super({ sending: false });
-    this.thread = new LoadCubit(() => this.read(), { auto: false });
+    super(deps, { sending: false });
   }
 
-  /** Joins the issue's room, follows its events and reads it for the first time. */
-  start(): void {
-    if (this.isClosed || this.offLive !== null) return;
-    const { live } = this.deps;
-    this.catchUp = new LiveCatchUp(live, () => {
-      if (this.isClosed) return;
-      this.join();
-      void this.load();
-    });
-    this.offLive = live.on(['issue:message', 'issue:closed'], (e) => this.onLive(e.name, e.data));
-    this.offThread = this.thread.subscribe((s) => this.published(s));
+  get thread(): LoadCubit<IssueThread> {
+    return this.holder;
+  }
+
+  protected follow(): () => void {
+    return this.deps.live.on(['issue:message', 'issue:closed'], (e) => this.onLive(e.name, e.data));
+  }
+
+  /** Joins the issue's room again and reads the whole thread. */
+  protected caughtUp(): void {
+    if (this.isClosed) return;
+    this.join();
     void this.load();
+  }
+
+  protected override begun(): void {
     this.join();
   }
 
-  returned(): void {
-    this.catchUp?.returned();
+  protected override leaving(): void {
+    if (this.following) this.deps.live.emit('issue:leave', this.room);
   }
 
   private get room(): { issueId: number } {
@@ -98,24 +89,10 @@ export class IssueModel extends Cubit<IssueFlags> {
     this.deps.live.emit('issue:join', this.room);
   }
 
-  private async read(): Promise<IssueThread> {
+  protected async read(): Promise<IssueThread> {
     const { repo, issueId } = this.deps;
     const [detail, messages] = await both(repo.issue(issueId), repo.issueMessages(issueId));
     return new IssueThread(detail, messages);
-  }
-
-  load(): Promise<void> {
-    return this.thread.load();
-  }
-
-  private published(s: Load<IssueThread>): void {
-    if (s.data === null || s.loading) return;
-    const seq = s.data.lastSeq;
-    if (seq !== this.lastSeen) {
-      this.lastSeen = seq;
-      this.deps.toNewest();
-    }
-    void this.markRead(s.data);
   }
 
   onLive(name: string, data: JsonMap): void {
@@ -136,75 +113,32 @@ export class IssueModel extends Cubit<IssueFlags> {
     this.thread.set(new IssueThread(thread.detail, [...thread.messages, message]));
   }
 
-  onFront(): void {
-    const data = this.thread.state.data;
-    if (!this.isClosed && data !== null) void this.markRead(data);
+  /** Marks are sent for closed issues too. */
+  protected marks(): boolean {
+    return true;
   }
 
-  /**
-   * Marks the thread read up to the last message shown: never further, so a message the
-   * server counted but the page has not drawn stays unread.
-   */
-  async markRead(thread: IssueThread): Promise<void> {
-    const b = thread.lastSeq;
-    if (this.readMark >= b) return;
-    const unread =
-      this.readMark === 0
-        ? thread.detail.unread >= 1
-        : thread.messages.some((m) => m.seq > this.readMark && m.side !== 'AGENT');
-    if (!unread) {
-      this.readMark = b;
-      return;
-    }
-    if (!this.deps.inFront()) return;
-    const old = this.readMark;
-    this.readMark = b;
-    try {
-      await this.deps.repo.markIssueRead(this.deps.issueId, b);
-      await this.deps.refreshBadge();
-    } catch (e) {
-      if (!(e instanceof ApiFailure)) throw e;
-      if (this.readMark === b) this.readMark = old;
-    }
+  protected unreadAfter(thread: IssueThread, mark: number): boolean {
+    return mark === 0
+      ? thread.detail.unread >= 1
+      : thread.messages.some((m) => m.seq > mark && m.side !== 'AGENT');
   }
 
-  /** The client message id of a text: the same again for a text tried before, else new. */
-  clientIdFor(text: string): string {
-    if (this.lastTried !== null && this.lastTried.text === text) return this.lastTried.id;
-    const id = newClientId();
-    this.lastTried = { text, id };
-    return id;
+  protected sendMark(seq: number): Promise<unknown> {
+    return this.deps.repo.markIssueRead(this.deps.issueId, seq);
   }
 
-  /** Sends the trimmed text and appends what the server stored; a failed text keeps its id. */
-  async send(raw: string, sent: () => void = () => {}): Promise<SendOutcome> {
-    const text = raw.trim();
-    if (text === '' || this.state.sending || this.isClosed) return { kind: 'skipped' };
-    const id = this.clientIdFor(text);
-    this.emit({ sending: true });
-    try {
-      const message = await this.deps.repo.sendIssueMessage(this.deps.issueId, text, id);
-      this.lastTried = null;
-      if (this.isClosed) return { kind: 'done' };
-      sent();
-      this.append(message);
-      return { kind: 'done' };
-    } catch (e) {
-      if (!(e instanceof ApiFailure)) throw e;
-      if (e.status === 409) void this.load();
-      return { kind: 'failed', message: e.message, conflict: e.status === 409 };
-    } finally {
-      this.emit({ sending: false });
-    }
+  protected post(text: string, clientId: string): Promise<IssueMessage> {
+    return this.deps.repo.sendIssueMessage(this.deps.issueId, text, clientId);
   }
 
-  override close(): void {
-    this.catchUp?.dispose();
-    if (this.offLive !== null) this.deps.live.emit('issue:leave', this.room);
-    this.offLive?.();
-    this.offThread?.();
-    this.thread.close();
-    super.close();
+  /** What the server stored is appended: no re-read, no badge. */
+  protected delivered(posted: unknown): void {
+    this.append(posted as IssueMessage);
+  }
+
+  protected conflicted(): void {
+    void this.load();
   }
 }
 

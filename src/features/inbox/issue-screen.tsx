@@ -8,7 +8,7 @@ import { RestaurantTime } from '../../core/util/restaurant-time';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
 import { useNav, type Nav } from '../../ui/nav';
-import { useLatest, useOwned, usePageModel } from '../../ui/use-owned';
+import { useOwned } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppCard } from '../../ui/widgets/app-card';
 import { AppChip, ChipsRow } from '../../ui/widgets/app-chip';
@@ -18,22 +18,14 @@ import { FieldController } from '../../ui/widgets/field-controller';
 import { LoadView } from '../../ui/widgets/load-view';
 import { OptionTile } from '../../ui/widgets/option-tile';
 import { Pill } from '../../ui/widgets/pill';
-import { InboxBadgeHolder } from './inbox-badge';
 import type { IssueDetail } from './inbox-models';
 import { InboxRepo } from './inbox-repo';
 import { closeResultWord, issueCategory } from './inbox-texts';
 import { issueLines } from './issue-lines';
 import { IssueModel, SolveForm, solveResults, type IssueThread } from './issue-model';
-import {
-  MessageBox,
-  MsgBubble,
-  OrderStrip,
-  ThreadLine,
-  ThreadScroll,
-  toNewestLine,
-} from './inbox-widgets';
+import { MessageBox, MsgBubble, OrderStrip, ThreadLine, ThreadScroll } from './inbox-widgets';
 import { registerIssueThreadPage } from '../orders';
-import { useFrontWatch } from './use-front-watch';
+import { useThreadPage } from './use-thread-page';
 import './inbox.css';
 
 const quickReplies = [
@@ -57,64 +49,12 @@ export function IssueScreen({ issueId }: { issueId: number }) {
   const scope = useBranchScope();
   const nav = useNav();
   const { t, lang } = useT();
-  const badge = InboxBadgeHolder.useOptional();
-  const badgeRef = useLatest(badge);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const wantNewest = useRef(false);
-  const watchRef = useRef<{ readonly inFront: boolean } | null>(null);
-  const shown = useRef(true);
-  const [field] = useState(() => new FieldController());
+  const { model, data, flags, field, scrollRef, shown, badge, send } = useThreadPage(
+    (page) => new IssueModel({ ...page, repo: new InboxRepo(api), issueId, live }),
+  );
   const [hasText, setHasText] = useState(false);
-
-  const model = usePageModel(
-    () =>
-      new IssueModel({
-        repo: new InboxRepo(api),
-        issueId,
-        live,
-        refreshBadge: async () => {
-          await badgeRef.current?.refresh();
-        },
-        inFront: () => watchRef.current?.inFront ?? false,
-        toNewest: () => {
-          wantNewest.current = true;
-          toNewestLine(scrollRef);
-        },
-      }),
-  );
-  const watch = useFrontWatch(
-    () => {
-      if (shown.current) model.onFront();
-    },
-    () => model.returned(),
-  );
-  useLayoutEffect(() => {
-    watchRef.current = watch;
-  });
-  useLayoutEffect(() => {
-    shown.current = true;
-    const off = field.subscribe(() => setHasText(field.text.trim() !== ''));
-    return () => {
-      shown.current = false;
-      off();
-    };
-  }, [field]);
-
-  const load = useCubit(model.thread);
-  const flags = useCubit(model);
-  const data = load.data;
-  useLayoutEffect(() => {
-    if (data !== null && wantNewest.current) {
-      wantNewest.current = false;
-      toNewestLine(scrollRef);
-    }
-  }, [data]);
-
-  const send = async () => {
-    const outcome = await model.send(field.text, () => field.clear());
-    if (outcome.kind === 'failed' && shown.current)
-      nav.showToast(outcome.message, { tone: Tone.bad });
-  };
+  // The quick replies hide while the field holds more than blanks.
+  useLayoutEffect(() => field.subscribe(() => setHasText(field.text.trim() !== '')), [field]);
 
   const solve = async () => {
     const solved = await nav.showAppSheet<boolean>(
@@ -123,7 +63,7 @@ export function IssueScreen({ issueId }: { issueId: number }) {
       { subtitle: t('inbox.solve_text') },
     );
     if (solved !== true || !shown.current) return;
-    void badgeRef.current?.refresh();
+    void badge.current?.refresh();
     nav.showToast(t('inbox.solved_toast'), { tone: Tone.good });
     await model.load();
   };
