@@ -21,6 +21,19 @@ const chatEvents = () =>
   server.live.sent.filter((e) => e.event === 'customer-chat:changed').map((e) => e.payload);
 
 describe('customer chats', () => {
+  it('the list of open chats carries the counters the inbox shows', async () => {
+    const list = (
+      await call(server, 'GET', 'customer-service/chats?view=open&limit=50&bg=1', { as: manager })
+    ).json().data;
+    const counts = (
+      await call(server, 'GET', 'customer-service/chats/counts?bg=1', { as: manager })
+    ).json().data;
+    // Zamalek and Maadi: 301 waits for anyone, 302 for another team; 305 is the manager's, unread.
+    expect(counts).toEqual({ waiting: 2, waitingForMe: 1, mineUnread: 1, approvals: 2 });
+    expect(list.counts).toEqual(counts);
+    expect(list.items.map((c: { id: number }) => c.id)).not.toContain(304);
+  });
+
   it('a reply to a waiting chat makes it the replier’s; the same client id is stored once', async () => {
     const clientMsgId = id();
     for (let i = 0; i < 2; i++) {
