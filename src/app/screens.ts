@@ -1,6 +1,7 @@
 import { preloadLive } from '../core/live/live-socket';
 import { AlertSettingsPage } from '../features/alerts/alert-settings-page';
 import { AlertsPage } from '../features/alerts/alerts-page';
+import { alertTargetPages } from '../features/alerts/open-alert';
 import { BranchDetailsPage } from '../features/branches/branch-details-page';
 import { BranchesPage } from '../features/branches/branches-page';
 import { orderPages } from '../features/orders/order-pages';
@@ -52,6 +53,7 @@ export function preloadScreens(): Promise<void> {
     TopItemsPage,
     AlertsPage,
     AlertSettingsPage,
+    ...alertTargetPages,
   ]);
 }
 

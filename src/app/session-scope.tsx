@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../core/holders';
 import { pageForPush } from '../features/alerts/open-alert';
+import { AlertsBell } from '../features/alerts/alerts-bell';
+import { BellSlot } from '../features/common/bell-slot';
 import { AlertsAskHolder } from '../features/alerts/push-registration';
 import { AppBanners } from './shell/app-banners';
 import { AlertsHolder } from '../features/alerts/alerts-cubit';
@@ -53,7 +55,7 @@ export function SessionScope({
             language,
             navigator: () => root.navigator,
             updateRequired: () => root.update.state.required,
-            pageForPush: (s, data) => pageForPush({ access: s.access }, data),
+            pageForPush: (s, data) => pageForPush(s.access, data),
             makers,
           }),
         () => leavePages(root.navigator, root.routes),
@@ -109,7 +111,9 @@ function SignedIn({
             <ShellScope.Provide value={scope.shell}>
               <AlertsAskHolder.Provide value={scope.registration}>
                 <LanguageChangesHolder.Provide value={scope.languageChanges}>
-                  <AppBanners navigator={navigator}>{children}</AppBanners>
+                  <BellSlot.Provider value={<AlertsBell />}>
+                    <AppBanners navigator={navigator}>{children}</AppBanners>
+                  </BellSlot.Provider>
                 </LanguageChangesHolder.Provide>
               </AlertsAskHolder.Provide>
             </ShellScope.Provide>

@@ -35,6 +35,8 @@ import type { OrdersApi } from '../features/orders/orders-repo';
 import { AppLock } from '../features/system/app-lock';
 import { AppBanners } from '../app/shell/app-banners';
 import { AlertsHolder } from '../features/alerts/alerts-cubit';
+import { AlertsBell } from '../features/alerts/alerts-bell';
+import { BellSlot } from '../features/common/bell-slot';
 import { AppLockHolder } from '../features/system/app-lock';
 import { InboxBadgeHolder } from '../features/inbox/inbox-badge';
 import { LinksHolder } from '../features/common/links';
@@ -195,7 +197,9 @@ export async function shellScope(options: HarnessOptions = {}) {
                       <OrdersBadgeHolder.Provide value={ordersBadge}>
                         <InboxBadgeHolder.Provide value={inboxBadge as unknown as InboxBadgeCubit}>
                           <ShellScope.Provide value={controller}>
-                            <ToastHost queue={toasts}>{children}</ToastHost>
+                            <BellSlot.Provider value={<AlertsBell />}>
+                              <ToastHost queue={toasts}>{children}</ToastHost>
+                            </BellSlot.Provider>
                           </ShellScope.Provide>
                         </InboxBadgeHolder.Provide>
                       </OrdersBadgeHolder.Provide>

@@ -17,7 +17,7 @@ import { IconBadge } from '../../ui/widgets/icon-badge';
 import { ListRow } from '../../ui/widgets/list-row';
 import { showToast, useToasts } from '../../ui/widgets/toast';
 import type { StaffAlert } from '../../features/alerts/alert-models';
-import { openAlertTarget } from '../../features/alerts/alert-target-stand-in';
+import { openAlertTarget, updateRequired } from '../../features/alerts/open-alert';
 import { BannersModel } from './banners-model';
 import type { BannersState } from './banners-model';
 import { LockPage } from './lock-page';
@@ -105,12 +105,18 @@ export function AppBanners({
 
   const openAlert = () => {
     const shown = model?.take() ?? null;
-    if (!shown || !nav) return;
+    const session = sessions.state.session;
+    if (!shown || !nav || !session) return;
     void alerts.markRead(shown);
-    openAlertTarget(makeNav(nav, null, toasts), {
+    const opener = {
+      nav: makeNav(nav, null, toasts),
+      rights: session.access,
+      updateRequired: () => updateRequired(updateRef.current),
+    };
+    openAlertTarget(opener, {
       refType: shown.refType,
       refId: shown.refId,
-      createdAt: shown.createdAt,
+      at: shown.createdAt,
       branchId: shown.branchId,
     });
   };

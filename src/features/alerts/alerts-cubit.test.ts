@@ -656,17 +656,27 @@ describe('AlertsCubit.markRead', () => {
     expect(t.cubit.state.unread).toBe(0);
   });
 
-  it.each<[string, number | null | Error, number]>([
-    ['a reply without a count keeps the lowered count', null, 1],
-    ['a refusal keeps the alert read and the count lowered', new ApiFailure('no', 500), 1],
-  ])('%s', async (_, answer, unread) => {
+  it('a reply without a count keeps the lowered count', async () => {
     const t = setUp();
     await loaded(t, page([1], { unread: 2 }));
     const done = t.cubit.markRead(t.cubit.state.items[0] as StaffAlert);
-    if (answer instanceof Error) t.repo.marks[0]?.d.reject(answer);
-    else t.repo.marks[0]?.d.resolve(answer);
+    t.repo.marks[0]?.d.resolve(null);
     await done;
-    expect(t.cubit.state.unread).toBe(unread);
+    expect(t.cubit.state.unread).toBe(1);
+    expect(t.repo.counts).toHaveLength(0);
+  });
+
+  it('a refusal keeps the alert read and re-reads the count, so the bell is not left low', async () => {
+    const t = setUp();
+    await loaded(t, page([1], { unread: 2 }));
+    const done = t.cubit.markRead(t.cubit.state.items[0] as StaffAlert);
+    expect(t.cubit.state.unread).toBe(1);
+    t.repo.marks[0]?.d.reject(new ApiFailure('no', 500));
+    await flush();
+    expect(t.repo.counts).toHaveLength(1);
+    t.repo.counts[0]?.resolve(2);
+    await done;
+    expect(t.cubit.state.unread).toBe(2);
     expect(readIds(t.cubit.state.items)).toEqual([1]);
   });
 

@@ -334,7 +334,10 @@ export class AlertsCubit extends Cubit<AlertsState> {
     this.openPages = Math.max(0, this.openPages - 1);
   }
 
-  /** Marks one alert read at once, then tells the server; a refusal is not rolled back. */
+  /**
+   * Marks one alert read at once, then tells the server. A refusal leaves the row read but
+   * re-reads the count, so the bell does not stay one too low.
+   */
   async markRead(alert: StaffAlert): Promise<void> {
     const s = this.state;
     // A stale copy (from the banner) of an alert already read here must not lower the count twice.
@@ -353,6 +356,7 @@ export class AlertsCubit extends Cubit<AlertsState> {
       }
     } catch (e) {
       if (!(e instanceof ApiFailure)) throw e;
+      if (!this.isClosed) await this.refreshCount();
     }
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AlertsBell } from './alerts-bell';
+import { useBell } from './bell-slot';
 import { BranchChip } from './branch-chip';
 import './common.css';
 
@@ -17,6 +17,7 @@ export function TabTopBar({
   showBranch = false,
   showBell = false,
 }: TabTopBarProps) {
+  const bell = useBell();
   return (
     <header className="shell-top-bar">
       {title !== null && title !== '' && <h1 className="shell-top-bar__title">{title}</h1>}
@@ -26,11 +27,7 @@ export function TabTopBar({
           {a}
         </div>
       ))}
-      {showBell && (
-        <div className="shell-top-bar__action">
-          <AlertsBell />
-        </div>
-      )}
+      {showBell && bell && <div className="shell-top-bar__action">{bell}</div>}
     </header>
   );
 }
