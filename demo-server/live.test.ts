@@ -177,7 +177,7 @@ describe('events of changes', () => {
       isRead: false,
       id: expect.any(Number),
     });
-    expect(await count).toEqual({ count: 5 });
+    expect(await count).toEqual({ count: 40 });
     const marker = nextEvent(other.socket, 'new-order');
     await testRoute('seed-orders', { count: 1, branchId: 1 });
     await marker;

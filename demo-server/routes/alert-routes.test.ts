@@ -24,9 +24,37 @@ describe('staff alerts', () => {
     const body = (await get('staff-alerts?page=1&limit=30')).json();
     const types = body.data.map((a: { type: string }) => a.type);
     expect(types[0]).toBe('late_order');
-    expect(body.meta.unread).toBe(4);
-    expect(body.unread).toBe(4);
-    expect(body.pagination.totalItems).toBe(6);
+    expect(body.meta.unread).toBe(39);
+    expect(body.unread).toBe(39);
+    expect(body.pagination.totalItems).toBe(43);
+    expect(body.pagination.totalPages).toBe(2);
+  });
+
+  it('seeds an alert of every kind, and more than a page of unread orders', async () => {
+    const all = (await get('staff-alerts?limit=100')).json().data as {
+      refType: string | null;
+      group: string;
+      isRead: boolean;
+    }[];
+    expect(new Set(all.map((a) => a.refType))).toEqual(
+      new Set([
+        'order',
+        'fix',
+        'branch',
+        'issue',
+        'chat',
+        'feedback',
+        'session',
+        'device',
+        'payout',
+      ]),
+    );
+    expect(new Set(all.map((a) => a.group))).toEqual(
+      new Set(['orders', 'requests', 'branches', 'messages', 'money']),
+    );
+    const orders = (await get('staff-alerts?group=orders&limit=30')).json();
+    expect(orders.pagination.totalPages).toBeGreaterThan(1);
+    expect(orders.data.every((a: { isRead: boolean }) => !a.isRead)).toBe(true);
   });
 
   it('filters by group and refuses an unknown one', async () => {
@@ -42,10 +70,10 @@ describe('staff alerts', () => {
     const list = (await get('staff-alerts')).json().data as { id: number; isRead: boolean }[];
     const unread = list.filter((a) => !a.isRead).map((a) => a.id);
     const r = await send('POST', 'staff-alerts/read', { ids: [unread[0]] });
-    expect(r.json().data).toEqual({ count: 3 });
+    expect(r.json().data).toEqual({ count: 38 });
     expect(server.live.sent.at(-1)).toMatchObject({
       event: 'staff-alert:unread-count',
-      payload: { count: 3 },
+      payload: { count: 38 },
       to: { employeeId: 12 },
     });
     expect((await send('POST', 'staff-alerts/read', { all: true })).json().data).toEqual({
