@@ -16,6 +16,7 @@ import { ListRow } from '../../ui/widgets/list-row';
 import { LoadingList } from '../../ui/widgets/loading-list';
 import { NoteBox } from '../../ui/widgets/note-box';
 import { SectionTitle } from '../../ui/widgets/section-title';
+import { showTimePicker } from '../../ui/widgets/time-picker';
 import type { AlertSettings, AlertTypeName } from './alert-models';
 import {
   AlertSettingsModel,
@@ -24,7 +25,7 @@ import {
   quietTime,
   typeRows,
 } from './alert-settings-model';
-import { pickBranches, pickQuietTime, SwitchRow } from './alert-widgets';
+import { pickBranches, SwitchRow } from './alert-widgets';
 import { AlertsHolder } from './alerts-cubit';
 import { AlertsRepo } from './alerts-repo';
 import './alerts.css';
@@ -124,12 +125,10 @@ function QuietSection({ model, settings: s, saving }: SectionProps) {
   const nav = useNav();
   const pick = async (end: 'from' | 'to') => {
     const help = t(end === 'from' ? 'alerts.quiet_from' : 'alerts.quiet_to');
-    const time = await pickQuietTime(
-      nav,
-      quietTime(end === 'from' ? s.quietFrom : s.quietTo),
-      help,
-    );
-    if (time !== undefined) await model.setQuietTime(end, time);
+    // The stored text is checked and brought into range before the picker sees it.
+    const initial = quietTime(end === 'from' ? s.quietFrom : s.quietTo);
+    const time = await showTimePicker(nav, { initial, helpText: help });
+    if (time !== null) await model.setQuietTime(end, time);
   };
   const timeRow = (end: 'from' | 'to', label: TKey, text: string) => (
     <ListRow
