@@ -27,7 +27,7 @@ import { Navigator } from '../ui/navigator/navigator';
 import { NavigatorView } from '../ui/navigator/navigator-view';
 import { ToastHost } from '../ui/widgets/toast';
 import { ToastQueue } from '../ui/widgets/toast-queue';
-import type { StaffAlert } from '../features/alerts/alert-models';
+import type { AlertSettings, StaffAlert } from '../features/alerts/alert-models';
 import type { AlertsCubit } from '../features/alerts/alerts-cubit';
 import type { InboxBadgeCubit } from '../features/inbox/inbox-badge';
 import { OrdersBadgeCubit } from '../features/orders/orders-badge';
@@ -64,6 +64,7 @@ export class TestOrdersBadge extends OrdersBadgeCubit {
 export class FakeAlerts extends Cubit<{ unread: number }> {
   readonly freshAlerts = new Emitter<StaffAlert>();
   readonly markRead = vi.fn(async (_alert: StaffAlert) => {});
+  readonly useSettings = vi.fn((_settings: AlertSettings) => {});
 
   constructor() {
     super({ unread: 0 });

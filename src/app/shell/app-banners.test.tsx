@@ -38,6 +38,18 @@ describe('AppBanners', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each<[string, string[], number]>([
+    ['opens the page of its order for an employee who may see it', ['order.view'], 2],
+    ['opens nothing for an employee who may not', ['order.list'], 1],
+  ])('a tapped banner %s', async (_, permissions, pages) => {
+    const s = await shellScope({ permissions });
+    s.renderPages(page);
+    act(() => s.alerts.freshAlerts.emit(alert));
+    await userEvent.click(screen.getByRole('button', { name: /Order 1042 is late/ }));
+    expect(s.alerts.markRead).toHaveBeenCalledWith(alert);
+    expect(s.navigator.routes).toHaveLength(pages);
+  });
+
   it('shows no banner while an update is required', async () => {
     const s = await shellScope({ update: new UpdateInfo({ required: true }) });
     s.renderPages(page);
