@@ -25,9 +25,11 @@ function holds<T>(property: fc.IProperty<T>): void {
   }
 }
 
-// Generous for 100k characters, which a linear read handles in a few milliseconds; the
-// quadratic patterns this guards against took seconds.
+// The floor: generous for 100k characters, which a linear read handles in a few milliseconds;
+// the quadratic patterns this guards against took seconds.
 const boundMs = 250;
+// A read may cost this many plain passes over its input before it counts as growing too fast.
+const passesAllowed = 1000;
 const longLength = 100_000;
 
 const long = (unit: string, tail = '') =>
@@ -185,14 +187,35 @@ const contextArb: fc.Arbitrary<FuzzContext> = fc.record({
 });
 
 /**
- * Runs the call and checks its time. A run a little over the bound is tried twice more and
- * only the fastest counts, so a pause of the test machine does not fail it; one far over it
- * (a quadratic read takes seconds) fails at once.
+ * The time one plain pass over the input takes right now: every text copied once, linear in the
+ * input's size (walked without recursion, as fuzzed input nests deep). A read is held to a
+ * multiple of it, so a loaded or slower machine slows both alike.
  */
-function timed(label: string, call: () => unknown): void {
+function linearPass(input: unknown): number {
+  const start = performance.now();
+  const stack: unknown[] = [input];
+  let size = 0;
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') size += v.toLowerCase().length;
+    else if (v !== null && typeof v === 'object')
+      for (const inner of Object.values(v)) stack.push(inner);
+  }
+  const took = performance.now() - start;
+  return size >= 0 ? took : 0;
+}
+
+/**
+ * Runs the call and checks its time against a linear pass over the same input: a quadratic read
+ * of 100k characters costs thousands of such passes, a linear one a few. Small inputs get the
+ * floor. A run over it is tried twice more and the best counts, so a pause does not fail it.
+ */
+function timed(label: string, call: () => unknown, input: unknown): void {
   if (process.env['FUZZ_DEBUG']) appendFileSync(process.env['FUZZ_DEBUG'], `${label}\n`);
   let best = Infinity;
+  let allowed = boundMs;
   for (let i = 0; i < 3; i++) {
+    allowed = Math.max(boundMs, passesAllowed * linearPass(input));
     const start = performance.now();
     try {
       call();
@@ -200,9 +223,9 @@ function timed(label: string, call: () => unknown): void {
       throw new Error(`${label} threw: ${String(e)}`, { cause: e });
     }
     best = Math.min(best, performance.now() - start);
-    if (best < boundMs || best > 4 * boundMs) break;
+    if (best < allowed) break;
   }
-  expect(best, `${label} took ${best.toFixed(0)} ms`).toBeLessThan(boundMs);
+  expect(best, `${label} took ${best.toFixed(0)} ms`).toBeLessThan(allowed);
 }
 
 /** The getters of a model, down its class chain. */
@@ -221,14 +244,16 @@ function getterNames(m: unknown): string[] {
 /** Each getter and each read, every one on a fresh model so that no cache hides a slow one. */
 function readsOf(target: ModelTarget<unknown>, name: string, json: JsonMap, c: FuzzContext): void {
   const fresh = () => target.make(json, c);
-  timed(`${name} made`, fresh);
+  timed(`${name} made`, fresh, json);
   for (const getter of getterNames(fresh())) {
-    timed(`${name}.${getter}`, () =>
-      readAll({ value: (fresh() as Record<string, unknown>)[getter] }),
+    timed(
+      `${name}.${getter}`,
+      () => readAll({ value: (fresh() as Record<string, unknown>)[getter] }),
+      json,
     );
   }
   for (const [read, call] of Object.entries(target.reads)) {
-    timed(`${name} ${read}`, () => readAll({ value: call(fresh(), c) }));
+    timed(`${name} ${read}`, () => readAll({ value: call(fresh(), c) }), json);
   }
 }
 
@@ -272,7 +297,7 @@ describe('text functions over plain values', () => {
           valueArb,
           fc.oneof(fc.string(), fc.constantFrom(...longTexts)),
           contextArb,
-          (v, t, c) => timed(name, () => readAll({ value: run(v, t, c) })),
+          (v, t, c) => timed(name, () => readAll({ value: run(v, t, c) }), [v, t]),
         ),
       );
     },
