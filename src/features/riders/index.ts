@@ -7,3 +7,4 @@ export { RidersRepo } from './riders-repo';
 export type { RidersApi } from './riders-repo';
 export { ordersOutLabel, riderState } from './rider-texts';
 export type { RiderStateLook } from './rider-texts';
+export { ridersFreeLine, ridersOnlineLabel } from './rider-texts';
