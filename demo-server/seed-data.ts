@@ -56,7 +56,7 @@ export const SEED_KEYS = Object.keys(FILES) as (keyof SeedData)[];
 
 /**
  * The instant a seed time names, or null when the value is no seed time:
- * {"minutesAgo": n} and {"minutesFromNow": n} count from now; {"daysAgo": n, "at": "HH:mm"} is
+ * {"minutesAgo": n}, {"secondsAgo": n} and {"minutesFromNow": n} count from now; {"daysAgo": n, "at": "HH:mm"} is
  * that wall time on the restaurant day n calendar days back, so it holds at any hour.
  */
 export function seedTime(value: JsonMap, nowMs: number): string | null {
@@ -64,6 +64,7 @@ export function seedTime(value: JsonMap, nowMs: number): string | null {
   const n = value[keys[0]!];
   if (keys.length === 1 && typeof n === 'number') {
     if (keys[0] === 'minutesAgo') return iso(nowMs - n * 60_000);
+    if (keys[0] === 'secondsAgo') return iso(nowMs - n * 1000);
     if (keys[0] === 'minutesFromNow') return iso(nowMs + n * 60_000);
   }
   const { daysAgo, at } = value;
