@@ -25,7 +25,7 @@ import { useT } from '../../ui/i18n';
 import { useNav } from '../../ui/nav';
 import type { Nav } from '../../ui/nav';
 import { useIsTop } from '../../ui/navigator/use-nav';
-import { useOwned } from '../../ui/use-owned';
+import { usePageModel } from '../../ui/use-owned';
 import { AppButton } from '../../ui/widgets/app-button';
 import { AppCard } from '../../ui/widgets/app-card';
 import { AppPage } from '../../ui/widgets/app-page';
@@ -111,24 +111,21 @@ function BranchPage({ branch, title }: { branch: Branch; title: string }) {
   const badge = OrdersBadgeHolder.useOptional();
   const nav = useNav();
   const branchId = branch.id;
-  const model = useOwned(
-    () => {
-      const rights = branchPageRights(session);
-      const shifts = new ShiftsRepo(api);
-      const numbers = new BranchLiveRepo(api);
-      return new BranchPageModel({
-        branchId,
-        rights,
-        scope,
-        live,
-        orders: badge,
-        readTills: () => shifts.tills({ branchId }),
-        readNumbers: (wants, previous) => numbers.read(branchId, wants, previous),
-        toast: (text, tone) => nav.showToast(text, { tone }),
-      });
-    },
-    (m) => m.close(),
-  );
+  const model = usePageModel(() => {
+    const rights = branchPageRights(session);
+    const shifts = new ShiftsRepo(api);
+    const numbers = new BranchLiveRepo(api);
+    return new BranchPageModel({
+      branchId,
+      rights,
+      scope,
+      live,
+      orders: badge,
+      readTills: () => shifts.tills({ branchId }),
+      readNumbers: (wants, previous) => numbers.read(branchId, wants, previous),
+      toast: (text, tone) => nav.showToast(text, { tone }),
+    });
+  });
   const top = useIsTop();
   useEffect(() => model.setOnTop(top), [model, top]);
   const rights = branchPageRights(session);

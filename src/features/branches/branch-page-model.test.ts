@@ -26,7 +26,12 @@ const everything: BranchPageRights = {
 
 /** A small world around one page: a scope, a live channel, reads that are counted. */
 function world(
-  options: { rights?: BranchPageRights; feed?: LiveOrders | null; scopeError?: string } = {},
+  options: {
+    rights?: BranchPageRights;
+    feed?: LiveOrders | null;
+    scopeError?: string;
+    start?: boolean;
+  } = {},
 ) {
   const listeners = new Map<string, (() => void)[]>();
   const back: (() => void)[] = [];
@@ -90,6 +95,7 @@ function world(
     },
     toast: (text, tone) => log.toasts.push([text, tone]),
   });
+  if (options.start !== false) model.start();
   const emit = (name: string) => (listeners.get(name) ?? []).forEach((f) => f());
   const reconnect = () => back.forEach((f) => f());
   return { model, log, emit, reconnect, holder };
@@ -215,6 +221,15 @@ describe('BranchPageModel: reconnects and busy changes', () => {
     expect(w.log.scopeReloads).toBe(1);
     w.model.setOnTop(true);
     expect(w.log.scopeReloads).toBe(2);
+  });
+
+  it('a model made by a render that was thrown away (never started) reads and follows nothing', async () => {
+    const w = world({ start: false });
+    w.emit('new-order');
+    w.emit('pos:branch:busy-changed');
+    w.reconnect();
+    await vi.advanceTimersByTimeAsync(numbersDelayMs);
+    expect([w.log.scopeReloads, w.log.tills, w.log.numbers.length]).toEqual([0, 0, 0]);
   });
 
   it('after close follows nothing', async () => {

@@ -78,13 +78,23 @@ export class BranchPageModel {
   private readonly offs: (() => void)[] = [];
 
   constructor(private readonly o: BranchPageOptions) {
-    this.tills = o.rights.tills ? new LoadCubit(o.readTills) : null;
+    this.tills = o.rights.tills ? new LoadCubit(o.readTills, { auto: false }) : null;
     this.numbers = wantsNumbers(o.rights)
-      ? new LoadCubit(() => o.readNumbers(this.wants(), this.numbers?.state.data ?? null))
+      ? new LoadCubit(() => o.readNumbers(this.wants(), this.numbers?.state.data ?? null), {
+          auto: false,
+        })
       : null;
+  }
+
+  /** Reads and follows the live channel; nothing runs before, so a model never started leaks nothing. */
+  start(): void {
+    if (this.closed || this.offs.length > 0) return;
+    const o = this.o;
     if (this.numbers) this.offs.push(o.live.on(numberEvents, () => this.numbersEvent()));
     this.offs.push(o.live.on([busyChangedEvent], () => this.busyChanged()));
     this.offs.push(o.live.whenBack(() => this.reconnected()));
+    void this.tills?.load();
+    void this.numbers?.load();
   }
 
   get branchId(): number {

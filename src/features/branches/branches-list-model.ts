@@ -21,11 +21,17 @@ export class BranchesListModel {
   private onTop = true;
   private stale = { scope: false, tills: false };
   private closed = false;
-  private readonly offs: (() => void)[];
+  private readonly offs: (() => void)[] = [];
 
   constructor(private readonly o: BranchesListOptions) {
-    this.tills = o.readTills ? new LoadCubit(o.readTills) : null;
-    this.offs = [
+    this.tills = o.readTills ? new LoadCubit(o.readTills, { auto: false }) : null;
+  }
+
+  /** Reads and follows the live channel; nothing runs before, so a model never started leaks nothing. */
+  start(): void {
+    if (this.closed || this.offs.length > 0) return;
+    const o = this.o;
+    this.offs.push(
       o.live.on([busyChangedEvent], () => {
         if (this.closed) return;
         if (this.onTop) void o.scope.reload();
@@ -41,7 +47,8 @@ export class BranchesListModel {
         if (scopeOk) void o.scope.reload();
         void this.tills?.load();
       }),
-    ];
+    );
+    void this.tills?.load();
   }
 
   setOnTop(top: boolean): void {

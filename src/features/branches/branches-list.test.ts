@@ -114,6 +114,7 @@ describe('BranchesListModel', () => {
       },
       readTills: async () => (log.tills++, []),
     });
+    model.start();
     return { model, log, busy: () => on.forEach((f) => f()), back: () => back.forEach((f) => f()) };
   }
 

@@ -15,7 +15,7 @@ import { Tone, toneColors } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
 import { useNav } from '../../ui/nav';
 import { useIsTop } from '../../ui/navigator/use-nav';
-import { useOwned } from '../../ui/use-owned';
+import { usePageModel } from '../../ui/use-owned';
 import { AppCard } from '../../ui/widgets/app-card';
 import { AppPage } from '../../ui/widgets/app-page';
 import { EmptyState } from '../../ui/widgets/empty-state';
@@ -41,17 +41,14 @@ export function BranchesScreen() {
   const access = useAccess();
   const scopeCubit = useBranchScopeCubit();
   const scope = useWatchBranchScope();
-  const model = useOwned(
-    () => {
-      const repo = new ShiftsRepo(api);
-      return new BranchesListModel({
-        scope: scopeCubit,
-        live,
-        readTills: access.tills ? () => repo.tills() : null,
-      });
-    },
-    (m) => m.close(),
-  );
+  const model = usePageModel(() => {
+    const repo = new ShiftsRepo(api);
+    return new BranchesListModel({
+      scope: scopeCubit,
+      live,
+      readTills: access.tills ? () => repo.tills() : null,
+    });
+  });
   const top = useIsTop();
   useEffect(() => model.setOnTop(top), [model, top]);
   const tills = useCubit<{ data: Till[] | null }>(model.tills ?? noTills).data;
