@@ -61,7 +61,7 @@ describe('rights and branch limits on every read', () => {
   });
 
   it.each([
-    ['owner', [1, 2, 3, 4, 5, 6]],
+    ['owner', [1, 2, 3, 4]],
     ['manager', [1, 2]],
     ['tillOff', [1]],
   ] as [Who, number[]][])('lists only the branches %s works in', async (who, expected) => {

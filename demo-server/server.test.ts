@@ -23,7 +23,7 @@ describe('reply envelope and failure body', () => {
     expect(r.statusCode).toBe(200);
     const body = r.json();
     expect(body.data).toHaveLength(2);
-    expect(body.pagination).toEqual({ page: 1, limit: 2, totalItems: 6, totalPages: 3 });
+    expect(body.pagination).toEqual({ page: 1, limit: 2, totalItems: 4, totalPages: 2 });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Request, WebSocket } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { branchCasesSeed } from '../demo-server/branch-cases';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { TEST_NOW } from '../demo-server/testing';
 import {
@@ -62,7 +63,11 @@ afterAll(async () => {
   await server?.close();
 });
 beforeEach(async () => {
-  const r = await server.app.inject({ method: 'POST', url: '/__test/reset' });
+  const r = await server.app.inject({
+    method: 'POST',
+    url: '/__test/reset',
+    payload: { seed: branchCasesSeed() },
+  });
   seededAt = Date.parse((r.json() as { data: { now: string } }).data.now);
 });
 afterEach(async () => {
@@ -299,7 +304,12 @@ describe('the branches list and a branch page', () => {
       const page = await open(lang);
       await branchPage(page, lang, 1);
       const name = NAMES[lang][1]!;
-      // The riders row is the first row that opens a page; the till rows follow.
+      // Once the numbers are in, the riders row is the first row that opens a page; the tills
+      // follow.
+      await topPage(page)
+        .locator('.k-row__title', { hasText: /live order|طلب/ })
+        .first()
+        .waitFor();
       await topPage(page).locator('.k-row.is-tappable').first().click();
       await heading(page, tr(lang, 'riders.title')).waitFor();
       await page.getByRole('button', { name: tr(lang, 'common.back'), exact: true }).click();

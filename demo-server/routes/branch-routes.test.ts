@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { branchCasesSeed } from '../branch-cases';
 import { createDemoServer, type DemoServer } from '../server';
 import { TEST_NOW, call, signIn, type Signed } from '../testing';
 
@@ -10,7 +11,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
+  await server.app.inject({
+    method: 'POST',
+    url: '/__test/reset',
+    payload: { seed: branchCasesSeed() },
+  });
   owner = await signIn(server, 'owner');
 });
 
