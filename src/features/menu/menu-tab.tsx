@@ -1,4 +1,12 @@
-import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   MdClose,
   MdOutlineRestaurantMenu,
@@ -41,7 +49,7 @@ import { MenuCubit } from './menu-cubit';
 import type { MenuItem } from './menu-models';
 import { MenuRepo } from './menu-repo';
 import type { MenuState } from './menu-state';
-import { everyBranchOf, itemList, queryOf } from './menu-tab-model';
+import { everyBranchOf, itemList, queryOf, type ItemList } from './menu-tab-model';
 import { NoStockPill, showSwitchFailed, SwitchRow, useMounted } from './menu-widgets';
 import { OffNowPage } from './off-now-page';
 import { RowGroup } from './row-group';
@@ -64,7 +72,7 @@ export function MenuTab() {
   const nav = useNav();
   const route = useRoute();
   const session = useSession();
-  const { t, lang } = useT();
+  const { lang } = useT();
   const mounted = useMounted();
 
   const navRef = useLatest(nav);
@@ -95,17 +103,13 @@ export function MenuTab() {
   const [part, setPart] = useState<Part>('items');
   const [searching, setSearching] = useState(false);
   const [field] = useState(() => new FieldController());
-  const search = useSyncExternalStore(
-    (l) => field.subscribe(l),
-    () => field.text,
-  );
   // The chip counts only for the branch it was chosen at: a change of branch clears it.
   const branchId = scope.branchId;
   const loaded = scope.loaded;
   const at = `${branchId}|${loaded}`;
   const [chip, setChip] = useState<{ id: number | null; at: string }>({ id: null, at });
   const categoryId = chip.at === at ? chip.id : null;
-  const setCategoryId = (id: number | null) => setChip({ id, at });
+  const setCategoryId = useCallback((id: number | null) => setChip({ id, at }), [at]);
   useEffect(() => {
     if (loaded) void cubit.load(branchId);
   }, [cubit, branchId, loaded]);
@@ -130,18 +134,77 @@ export function MenuTab() {
 
   const everyBranch = everyBranchOf(session);
 
-  const show = (p: Part) => {
-    setPart(p);
-    if (p === 'addOns' && cubit.state.addOns === null && !cubit.state.addOnsLoading) {
-      void cubit.loadAddOns();
-    }
-  };
-  const toggleSearch = () => {
+  const show = useCallback(
+    (p: Part) => {
+      setPart(p);
+      if (p === 'addOns' && cubit.state.addOns === null && !cubit.state.addOnsLoading) {
+        void cubit.loadAddOns();
+      }
+    },
+    [cubit],
+  );
+  const toggleSearch = useCallback(() => {
     if (searching) field.clear();
     setSearching(!searching);
-  };
+  }, [searching, field]);
 
   const offCount = state.loaded ? state.offList.length : 0;
+
+  let body;
+  if (part === 'offNow') {
+    body = <OffNowPage holder={cubit} state={state} everyBranch={everyBranch} />;
+  } else if (part === 'addOns') {
+    body = <AddOnsPart holder={cubit} state={state} field={field} searching={searching} />;
+  } else {
+    body = (
+      <ItemsPart
+        cubit={cubit}
+        state={state}
+        field={field}
+        searching={searching}
+        categoryId={categoryId}
+        choose={setCategoryId}
+        everyBranch={everyBranch}
+      />
+    );
+  }
+
+  return (
+    <div className="k-page menu-tab">
+      <MenuHead
+        part={part}
+        searching={searching}
+        offCount={offCount}
+        field={field}
+        show={show}
+        toggleSearch={toggleSearch}
+      />
+      <div className="k-page__body">{body}</div>
+    </div>
+  );
+}
+
+/** The search text while searching, else empty; only the lists read it, so a keystroke
+ * re-renders them and not the tab around them. */
+function useSearch(field: FieldController, searching: boolean): string {
+  const text = useSyncExternalStore(
+    (l) => field.subscribe(l),
+    () => field.text,
+  );
+  return searching ? text : '';
+}
+
+/** The top bar, the part tabs and the search field; drawn again only when these change. */
+const MenuHead = memo(function MenuHead(props: {
+  part: Part;
+  searching: boolean;
+  offCount: number;
+  field: FieldController;
+  show: (p: Part) => void;
+  toggleSearch: () => void;
+}) {
+  const { part, searching, offCount, field, show, toggleSearch } = props;
+  const { t } = useT();
   const actions =
     part === 'offNow'
       ? []
@@ -153,27 +216,8 @@ export function MenuTab() {
             onTap={toggleSearch}
           />,
         ];
-
-  let body;
-  if (part === 'offNow') {
-    body = <OffNowPage holder={cubit} state={state} everyBranch={everyBranch} />;
-  } else if (part === 'addOns') {
-    body = <AddOnsPage holder={cubit} state={state} search={searching ? search : ''} />;
-  } else {
-    body = (
-      <ItemsPart
-        cubit={cubit}
-        state={state}
-        query={searching ? queryOf(search) : ''}
-        categoryId={categoryId}
-        choose={setCategoryId}
-        everyBranch={everyBranch}
-      />
-    );
-  }
-
   return (
-    <div className="k-page menu-tab">
+    <>
       <TabTopBar title={t('menu.title')} actions={actions} showBranch />
       <div className="menu-tab__head">
         <SegTabs<Part>
@@ -195,20 +239,32 @@ export function MenuTab() {
           />
         )}
       </div>
-      <div className="k-page__body">{body}</div>
-    </div>
+    </>
   );
+});
+
+function AddOnsPart(props: {
+  holder: MenuCubit;
+  state: MenuState;
+  field: FieldController;
+  searching: boolean;
+}) {
+  const { holder, state, field, searching } = props;
+  const search = useSearch(field, searching);
+  return <AddOnsPage holder={holder} state={state} search={search} />;
 }
 
 function ItemsPart(props: {
   cubit: MenuCubit;
   state: MenuState;
-  query: string;
+  field: FieldController;
+  searching: boolean;
   categoryId: number | null;
   choose: (id: number | null) => void;
   everyBranch: boolean;
 }) {
-  const { cubit, state, query, categoryId, choose, everyBranch } = props;
+  const { cubit, state, field, searching, categoryId, choose, everyBranch } = props;
+  const query = queryOf(useSearch(field, searching));
   const { t, plural, lang } = useT();
   const nav = useNav();
   const money = useMoney();
@@ -220,28 +276,6 @@ function ItemsPart(props: {
     () => (state.loaded ? itemList(state, { query, categoryId, lang }) : null),
     [state, query, categoryId, lang],
   );
-
-  if (!scope.loaded) return <LoadingList count={5} inset={{ x: 16, y: 14 }} />;
-  if (scope.branchId === null) {
-    return (
-      <EmptyState
-        icon={MdStorefront}
-        tone={Tone.info}
-        title={t('menu.pick_branch_title')}
-        text={t('menu.pick_branch_text')}
-        button={
-          <AppButton label={t('menu.pick_branch')} expand={false} onTap={() => void pickBranch()} />
-        }
-      />
-    );
-  }
-  if (list === null) {
-    return state.error === null ? (
-      <LoadingList count={5} inset={{ x: 16, y: 14 }} />
-    ) : (
-      <ErrorState message={state.error} onRetry={() => void cubit.reload()} />
-    );
-  }
 
   const toggle = async (item: MenuItem, on: boolean) => {
     let failed: string | null;
@@ -270,6 +304,34 @@ function ItemsPart(props: {
     }
     if (failed !== null && mounted()) showSwitchFailed(nav, failed);
   };
+  // One callback for every row, so a row is drawn again only when its own reading changes.
+  const toggleRef = useLatest(toggle);
+  const onToggle = useCallback(
+    (item: MenuItem, on: boolean) => void toggleRef.current(item, on),
+    [toggleRef],
+  );
+
+  if (!scope.loaded) return <LoadingList count={5} inset={{ x: 16, y: 14 }} />;
+  if (scope.branchId === null) {
+    return (
+      <EmptyState
+        icon={MdStorefront}
+        tone={Tone.info}
+        title={t('menu.pick_branch_title')}
+        text={t('menu.pick_branch_text')}
+        button={
+          <AppButton label={t('menu.pick_branch')} expand={false} onTap={() => void pickBranch()} />
+        }
+      />
+    );
+  }
+  if (list === null) {
+    return state.error === null ? (
+      <LoadingList count={5} inset={{ x: 16, y: 14 }} />
+    ) : (
+      <ErrorState message={state.error} onRetry={() => void cubit.reload()} />
+    );
+  }
 
   const row = (item: MenuItem) => {
     const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
@@ -280,15 +342,16 @@ function ItemsPart(props: {
       if (r.sizesOff > 0) subtitle += ` · ${plural('menu.sizes_off', r.sizesOff, r.sizesOff)}`;
     }
     return (
-      <SwitchRow
+      <ItemSwitchRow
         key={item.id}
-        name={item.name}
+        item={item}
         subtitle={subtitle}
         flagged={r.flagged}
-        pill={r.noStock ? <NoStockPill /> : undefined}
+        noStock={r.noStock}
         value={r.value}
         enabled={r.switchable}
-        onChanged={r.busy ? undefined : (on) => void toggle(item, on)}
+        busy={r.busy}
+        onToggle={onToggle}
       />
     );
   };
@@ -297,24 +360,7 @@ function ItemsPart(props: {
     <>
       {list.chips.length > 0 && (
         <div className="menu-tab__chips">
-          <ChipsRow
-            chips={[
-              <AppChip
-                key="all"
-                label={t('common.all')}
-                selected={list.chosen === null}
-                onTap={() => choose(null)}
-              />,
-              ...list.chips.map((c) => (
-                <AppChip
-                  key={c.id}
-                  label={c.label}
-                  selected={list.chosen === c.id}
-                  onTap={() => choose(c.id)}
-                />
-              )),
-            ]}
-          />
+          <CategoryChips chips={list.chips} chosen={list.chosen} choose={choose} />
         </div>
       )}
       <PullToRefresh onRefresh={() => cubit.reload()}>
@@ -346,3 +392,66 @@ function ItemsPart(props: {
     </>
   );
 }
+
+/** One item's row; drawn again only when the item or its reading changes. */
+const ItemSwitchRow = memo(function ItemSwitchRow(props: {
+  item: MenuItem;
+  subtitle: string;
+  flagged: boolean;
+  noStock: boolean;
+  value: boolean;
+  enabled: boolean;
+  busy: boolean;
+  onToggle: (item: MenuItem, on: boolean) => void;
+}) {
+  const { item, subtitle, flagged, noStock, value, enabled, busy, onToggle } = props;
+  return (
+    <SwitchRow
+      name={item.name}
+      subtitle={subtitle}
+      flagged={flagged}
+      pill={noStock ? <NoStockPill /> : undefined}
+      value={value}
+      enabled={enabled}
+      onChanged={busy ? undefined : (on) => onToggle(item, on)}
+    />
+  );
+});
+
+type Chips = ItemList['chips'];
+
+const sameChips = (a: Chips, b: Chips) =>
+  a.length === b.length && a.every((c, i) => c.id === b[i]!.id && c.label === b[i]!.label);
+
+/** The category chips; a search keystroke leaves them as they are. */
+const CategoryChips = memo(
+  function CategoryChips(props: {
+    chips: Chips;
+    chosen: number | null;
+    choose: (id: number | null) => void;
+  }) {
+    const { chips, chosen, choose } = props;
+    const { t } = useT();
+    return (
+      <ChipsRow
+        chips={[
+          <AppChip
+            key="all"
+            label={t('common.all')}
+            selected={chosen === null}
+            onTap={() => choose(null)}
+          />,
+          ...chips.map((c) => (
+            <AppChip
+              key={c.id}
+              label={c.label}
+              selected={chosen === c.id}
+              onTap={() => choose(c.id)}
+            />
+          )),
+        ]}
+      />
+    );
+  },
+  (a, b) => a.chosen === b.chosen && a.choose === b.choose && sameChips(a.chips, b.chips),
+);
