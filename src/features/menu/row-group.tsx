@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppCard } from '../../ui/widgets/app-card';
 import { rowRange } from './row-window';
@@ -6,7 +6,8 @@ import { rowRange } from './row-window';
 /**
  * The rows of one section as one card, drawing only those near the screen; the rest are kept
  * as blank space of the same height, so a menu of a thousand items costs about a screenful
- * to search, filter or switch. Short sections are drawn whole.
+ * to search, filter or switch. Short sections are drawn whole. A list of another length (a
+ * search, a category) first draws only the rows on screen and the rest when the page is idle.
  */
 export function RowGroup<T>(props: {
   items: readonly T[];
@@ -19,7 +20,13 @@ export function RowGroup<T>(props: {
   // The last measured place and sizes; the range is worked out from them while rendering, so
   // a new filter draws the right rows at once rather than in a second pass.
   const [metrics, setMetrics] = useState({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
-  const range = rowRange({ ...metrics, count });
+  // The length whose rows off screen are drawn too.
+  const [wideAt, setWideAt] = useState(count);
+  const onScreen = wideAt !== count;
+  const range = rowRange({ ...metrics, count, onScreen });
+  useEffect(() => {
+    if (onScreen) return whenIdle(() => setWideAt(count));
+  }, [onScreen, count]);
 
   const measure = useCallback(() => {
     const el = ref.current;
@@ -36,9 +43,12 @@ export function RowGroup<T>(props: {
         viewport: scroller.clientHeight,
         pitch: first ? first.offsetHeight + 1 : was.pitch,
       };
-      const a = rowRange({ ...was, count });
-      const b = rowRange({ ...next, count });
-      return a.first !== b.first || a.last !== b.last || was.pitch !== next.pitch ? next : was;
+      const moved = [false, true].some((onScreen) => {
+        const a = rowRange({ ...was, count, onScreen });
+        const b = rowRange({ ...next, count, onScreen });
+        return a.first !== b.first || a.last !== b.last;
+      });
+      return moved || was.pitch !== next.pitch ? next : was;
     });
   }, [count]);
 
@@ -82,4 +92,14 @@ export function RowGroup<T>(props: {
       </AppCard>
     </div>
   );
+}
+
+/** Runs `fn` once the page has nothing else to do; answers the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 50);
+  return () => clearTimeout(id);
 }

@@ -15,6 +15,19 @@ describe('rowRange', () => {
       { runTop: -90_000 },
       { first: 1000, last: 1000 },
     ],
+    ['on screen only, at the top', { onScreen: true }, { first: 0, last: 9 }],
+    [
+      'on screen only, scrolled into the middle',
+      { onScreen: true, scrollTop: 30_100 },
+      { first: 500, last: 510 },
+    ],
+    [
+      'on screen only, at the end',
+      { onScreen: true, scrollTop: 60_000 },
+      { first: 998, last: 1000 },
+    ],
+    ['on screen only, before measuring', { onScreen: true, pitch: 0 }, { first: 0, last: 16 }],
+    ['on screen only, a short run whole', { onScreen: true, count: 30 }, { first: 0, last: 30 }],
   ])('%s', (_, change, want) => {
     expect(rowRange({ ...base, ...change })).toEqual(want);
   });
