@@ -32,6 +32,18 @@ export interface ItemList {
   readonly count: number;
 }
 
+// Items are never changed in place (a change makes a new one), so each one's lower-case name
+// is worked out once rather than on every keystroke.
+const lowerNames = new WeakMap<MenuItem, string>();
+function searchName(item: MenuItem): string {
+  let name = lowerNames.get(item);
+  if (name === undefined) {
+    name = item.name.toLowerCase();
+    lowerNames.set(item, name);
+  }
+  return name;
+}
+
 /** The item list of a loaded menu: shown categories, chips and sections. */
 export function itemList(
   state: MenuState,
@@ -45,7 +57,7 @@ export function itemList(
       : null;
   const q = opts.query;
   const items = state.items.filter(
-    (i) => (chosen === null || i.categoryId === chosen) && i.name.toLowerCase().includes(q),
+    (i) => (chosen === null || i.categoryId === chosen) && (q === '' || searchName(i).includes(q)),
   );
   const brands = new Set(shown.map((c) => state.brandOf(c)?.id ?? null));
   const label = (c: MenuCategory) => {

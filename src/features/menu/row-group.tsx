@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useLatest } from '../../ui/use-owned';
 import { AppCard } from '../../ui/widgets/app-card';
 import { rowRange } from './row-window';
 
@@ -52,8 +53,10 @@ export function RowGroup<T>(props: {
     });
   }, [count]);
 
+  useLayoutEffect(measure, [measure]);
+  // Listened to once, not again for each new length of the list.
+  const latestMeasure = useLatest(measure);
   useLayoutEffect(() => {
-    measure();
     const scroller = ref.current?.closest<HTMLElement>('.k-scroll');
     if (!scroller) return;
     let frame = 0;
@@ -61,7 +64,7 @@ export function RowGroup<T>(props: {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        measure();
+        latestMeasure.current();
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -72,7 +75,7 @@ export function RowGroup<T>(props: {
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [measure]);
+  }, [latestMeasure]);
 
   if (count === 0) return null;
   const first = Math.min(range.first, count);
