@@ -1,4 +1,5 @@
 import { preloadLive } from '../core/live/live-socket';
+import { RestaurantTime } from '../core/util/restaurant-time';
 import { AlertSettingsPage } from '../features/alerts/alert-settings-page';
 import { AlertsPage } from '../features/alerts/alerts-page';
 import { alertTargetPages } from '../features/alerts/open-alert';
@@ -31,6 +32,13 @@ export const AllowAlertsPage = lazyPage(
 );
 
 const live = { preload: preloadLive };
+// The zone's data takes a long first look-up; the orders tab's first render needs it.
+const zone = {
+  preload: () => {
+    RestaurantTime.zone();
+    return Promise.resolve();
+  },
+};
 
 /**
  * Fetches the live channel's library and every screen after sign-in, the shell first. A new feature lists its pages here
@@ -40,6 +48,7 @@ export function preloadScreens(): Promise<void> {
   return preloadAll([
     live,
     MainShellPage,
+    zone,
     PickBranchesPage,
     AllowAlertsPage,
     ...orderPages,

@@ -499,6 +499,19 @@ describe('OrdersBadgeCubit and the branch scope', () => {
     badge.close();
   });
 
+  it('reads nothing before the scope is loaded, then the loaded branch', async () => {
+    const { reads, scope, badge } = setup({ scope: { branchId: null, loaded: false } });
+    void badge.refresh();
+    expect(reads).toHaveLength(0);
+    scope.set({ branchId: 3, loaded: true });
+    const done = badge.refresh();
+    expect(reads.map((r) => r.branchId)).toEqual([3]);
+    reads[0]!.resolve([calm(1)]);
+    await done;
+    expect(badge.feed.value.data!.orders.map((o) => o.id)).toEqual([1]);
+    badge.close();
+  });
+
   it('stops following the scope once closed', async () => {
     const { reads, scope, badge } = await shown();
     badge.close();

@@ -92,7 +92,9 @@ export class OrdersBadgeCubit extends Cubit<number> {
 
   /** Reads the live orders now; during a read, answers that read and reads once more after it. */
   refresh(): Promise<void> {
-    if (!this.allowed || this.isClosed) return Promise.resolve();
+    // Before the branch scope is in, a read would be for a branch about to change (all of them,
+    // page by page); the signed-in scope reads once the scope is loaded.
+    if (!this.allowed || this.isClosed || !this.scopeLoaded) return Promise.resolve();
     this.cancelDebounce();
     if (this.running) {
       this.again = true;
