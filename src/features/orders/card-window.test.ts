@@ -5,7 +5,7 @@ describe('the cards of a run worth drawing', () => {
   // Cards 100 apart in a 700-high scroller.
   const base = { runTop: 0, scrollTop: 0, viewport: 700, pitch: 100, count: 500 };
 
-  it.each<[string, Partial<typeof base>, number, number]>([
+  it.each<[string, Partial<typeof base> & { onScreen?: boolean }, number, number]>([
     ['at the top: the screen and one more below', {}, 0, 16],
     ['scrolled down: a screen either side, in whole steps', { scrollTop: 5000 }, 40, 64],
     ['near the end stops at the last card', { scrollTop: 49_500 }, 488, 500],
@@ -15,6 +15,11 @@ describe('the cards of a run worth drawing', () => {
     ['before the sizes are known: the first few', { pitch: 0 }, 0, initialCards],
     ['while hidden: the first few', { viewport: 0 }, 0, initialCards],
     ['fewer cards than the first few', { pitch: 0, count: 3 }, 0, 3],
+    ['on screen only, at the top', { onScreen: true }, 0, 7],
+    ['on screen only, scrolled down', { onScreen: true, scrollTop: 5050 }, 50, 58],
+    ['on screen only, near the end', { onScreen: true, scrollTop: 49_500 }, 495, 500],
+    ['on screen only, a run further down', { onScreen: true, runTop: 3000 }, 0, 0],
+    ['on screen only, before the sizes are known', { onScreen: true, pitch: 0 }, 0, initialCards],
   ])('%s', (_name, change, first, last) => {
     expect(visibleRange({ ...base, ...change })).toEqual({ first, last });
   });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MdCheckCircleOutline, MdOutlineReceiptLong, MdSearch } from 'react-icons/md';
 import { useAccess } from '../../core/app-context';
@@ -25,7 +25,6 @@ import { useShellController } from '../common/shell-controller';
 import type { ShellController } from '../common/shell-controller';
 import { TabTopBar } from '../common/tab-top-bar';
 import { sameRange, visibleRange } from './card-window';
-import type { CardRange } from './card-window';
 import { OrderCard } from './order-card';
 import { OrderDetailsPage, PastOrdersPage } from './order-pages';
 import type { Order } from './order-models';
@@ -224,38 +223,53 @@ const gap = 12;
 /**
  * A run of cards that draws only those near the screen; the rest are kept as blank space of
  * the same height, so the scroll bar and positions stay true. Hundreds of live orders then
- * cost no more to show, switch or rebuild than a screenful.
+ * cost no more to show, switch or rebuild than a screenful. Its first frame draws only the
+ * cards on screen, and the rest when the page is idle.
  */
 function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open: OpenOrder }) {
   const { orders, now, showBranch, open } = props;
   const ref = useRef<HTMLDivElement>(null);
-  const [pitch, setPitch] = useState(0);
-  const [range, setRange] = useState<CardRange>(() =>
-    visibleRange({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0, count: orders.length }),
-  );
   const count = orders.length;
+  // The last measured place and sizes; the range is worked out from them while rendering, so
+  // a new list draws the right cards at once rather than in a second pass.
+  const [metrics, setMetrics] = useState({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
+  // The first frame draws the cards on screen only; those around them come when idle.
+  const [wide, setWide] = useState(false);
+  const range = visibleRange({ ...metrics, count, onScreen: !wide });
+  useEffect(() => {
+    if (!wide) return whenIdle(() => setWide(true));
+  }, [wide]);
 
   const measure = useCallback(() => {
     const el = ref.current;
     const scroller = el?.closest<HTMLElement>('.k-scroll');
     if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
     const card = el.querySelector<HTMLElement>('.order-card');
-    const p = card ? card.offsetHeight + gap : pitch;
-    if (p !== pitch) setPitch(p);
-    const runTop =
-      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const next = visibleRange({
-      runTop,
-      scrollTop: scroller.scrollTop,
-      viewport: scroller.clientHeight,
-      pitch: p,
-      count,
+    setMetrics((was) => {
+      const next = {
+        runTop:
+          el.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+        scrollTop: scroller.scrollTop,
+        viewport: scroller.clientHeight,
+        pitch: card ? card.offsetHeight + gap : was.pitch,
+      };
+      const moved = [false, true].some(
+        (onScreen) =>
+          !sameRange(
+            visibleRange({ ...was, count, onScreen }),
+            visibleRange({ ...next, count, onScreen }),
+          ),
+      );
+      return moved || was.pitch !== next.pitch ? next : was;
     });
-    setRange((r) => (sameRange(r, next) ? r : next));
-  }, [count, pitch]);
+  }, [count]);
 
+  useLayoutEffect(measure, [measure]);
+  // Listened to once, not again for each new length of the list.
+  const latestMeasure = useLatest(measure);
   useLayoutEffect(() => {
-    measure();
     const scroller = ref.current?.closest<HTMLElement>('.k-scroll');
     if (!scroller) return;
     let frame = 0;
@@ -263,7 +277,7 @@ function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open:
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        measure();
+        latestMeasure.current();
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -274,14 +288,13 @@ function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open:
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [measure]);
+  }, [latestMeasure]);
 
   const first = Math.min(range.first, count);
   const last = Math.min(Math.max(range.last, first), count);
-  const known = pitch > 0;
-  const style = known
-    ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch }
-    : undefined;
+  const pitch = metrics.pitch;
+  const style =
+    pitch > 0 ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch } : undefined;
   return (
     <div ref={ref} className="orders-run" style={style}>
       {orders.slice(first, last).map((o) => (
@@ -295,4 +308,14 @@ function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open:
       ))}
     </div>
   );
+}
+
+/** Runs `fn` once the page has nothing else to do; answers the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 50);
+  return () => clearTimeout(id);
 }
