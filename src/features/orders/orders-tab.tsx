@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MdCheckCircleOutline, MdOutlineReceiptLong, MdSearch } from 'react-icons/md';
 import { useAccess } from '../../core/app-context';
@@ -30,7 +30,7 @@ import { OrderDetailsPage, PastOrdersPage } from './order-pages';
 import type { Order } from './order-models';
 import type { OrderGroup } from './order-rules';
 import { orderChips, OrdersTabModel, tabBody } from './orders-tab-model';
-import type { OrdersTabState, TabItem } from './orders-tab-model';
+import type { OrderChip, OrdersTabState, TabItem } from './orders-tab-model';
 import './orders.css';
 
 /** How the tab's cards open an order; null when the employee may not open one. */
@@ -48,7 +48,6 @@ function OrdersTabView({ shell, badge }: { shell: ShellController; badge: Orders
   const nav = useNav();
   const access = useAccess();
   const allBranches = useCubit(useBranchScopeCubit(), (s) => s.branchId === null);
-  const { t } = useT();
 
   const navRef = useLatest(nav);
   const routeRef = useLatest(useRoute());
@@ -84,30 +83,13 @@ function OrdersTabView({ shell, badge }: { shell: ShellController; badge: Orders
   const refresh = useCallback(() => model.refresh(), [model]);
   const choose = useCallback((g: OrderGroup | null) => model.choose(g), [model]);
 
-  const past = (
-    <IconBtn
-      icon={MdSearch}
-      tooltip={t('orders.past_open')}
-      onTap={() => void navRef.current.push(<PastOrdersPage />)}
-    />
-  );
+  const openPast = useCallback(() => void navRef.current.push(<PastOrdersPage />), [navRef]);
   const chips = orderChips(state.feed.data, state.now);
   return (
     <div className="k-page orders-tab">
-      <TabTopBar title={t('orders.title')} actions={[past]} showBranch />
+      <OrdersTopBar openPast={openPast} />
       <div className="orders-tab__chips">
-        <ChipsRow
-          bleed={16}
-          chips={chips.map((c) => (
-            <AppChip
-              key={c.group ?? 'all'}
-              label={t(c.label)}
-              count={c.count ?? undefined}
-              selected={c.group === state.group}
-              onTap={() => choose(c.group)}
-            />
-          ))}
-        />
+        <OrderChipsRow chips={chips} chosen={state.group} choose={choose} />
       </div>
       <div className="k-page__body">
         <PullToRefresh onRefresh={refresh}>
@@ -123,6 +105,44 @@ function OrdersTabView({ shell, badge }: { shell: ShellController; badge: Orders
     </div>
   );
 }
+
+/** The top bar; the 30-second rebuild leaves it as it is. */
+const OrdersTopBar = memo(function OrdersTopBar({ openPast }: { openPast: () => void }) {
+  const { t } = useT();
+  const past = <IconBtn icon={MdSearch} tooltip={t('orders.past_open')} onTap={openPast} />;
+  return <TabTopBar title={t('orders.title')} actions={[past]} showBranch />;
+});
+
+const sameChips = (a: readonly OrderChip[], b: readonly OrderChip[]) =>
+  a.length === b.length &&
+  a.every((c, i) => c.group === b[i]!.group && c.label === b[i]!.label && c.count === b[i]!.count);
+
+/** The chips; drawn again only when a count or the chosen chip changes. */
+const OrderChipsRow = memo(
+  function OrderChipsRow(props: {
+    chips: readonly OrderChip[];
+    chosen: OrderGroup | null;
+    choose: (group: OrderGroup | null) => void;
+  }) {
+    const { chips, chosen, choose } = props;
+    const { t } = useT();
+    return (
+      <ChipsRow
+        bleed={16}
+        chips={chips.map((c) => (
+          <AppChip
+            key={c.group ?? 'all'}
+            label={t(c.label)}
+            count={c.count ?? undefined}
+            selected={c.group === chosen}
+            onTap={() => choose(c.group)}
+          />
+        ))}
+      />
+    );
+  },
+  (a, b) => a.chosen === b.chosen && a.choose === b.choose && sameChips(a.chips, b.chips),
+);
 
 function TabBodyView(props: {
   state: OrdersTabState;
