@@ -19,6 +19,7 @@ import {
   type OrdersTabRun,
 } from './bench-orders-tab';
 import { benchMenuTab, reportMenuTab, type MenuTabRun } from './bench-menu-tab';
+import { heapSlope } from './bench-figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SOAK = process.env.BENCH_SOAK === '1';
@@ -251,15 +252,16 @@ async function main() {
     },
   ];
   if (SOAK) {
-    // After the first minute (start-up garbage settles), the slope of the heap per minute.
-    const after = soak.slice(1);
-    const growth =
-      after.length > 1 ? (after[after.length - 1]! - after[0]!) / (after.length - 1) : NaN;
+    // After the first minute (start-up garbage settles), the slope of the heap per minute,
+    // fitted through every minute: the heap swings by some hundred KiB from one minute to the
+    // next, so the two ends alone say little.
+    const growth = heapSlope(soak.slice(1));
     figures.push({
-      name: `soak heap growth after the first minute (${SOAK_MINUTES} min)`,
+      name: `soak heap growth after the first minute (${SOAK_MINUTES} min, fitted)`,
       value: growth,
       unit: 'KiB/min',
       budget: BUDGETS.soakGrowth,
+      runs: soak,
     });
   }
 
