@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { deferred, flush, type Deferred } from '../../testing/async';
-import { DayHours } from '../reports/report-models';
+import { DayHours } from '../reports';
 import { DaySales, LiveCounts } from './home-models';
 import { HomeCubit, type HomeReads, type HomeRights } from './home-cubit';
 

@@ -3,9 +3,10 @@
 export { OrderDetailsPage } from './order-details-page';
 // The inbox's issue thread registers itself for the message to the branch to hand over to.
 export { registerIssueThreadPage } from './issue-thread';
-// The branch page shows a branch's live orders: from the app's feed, or read for it alone.
+// The branch page and the home dashboard read the live-orders feed and judge its orders.
 export { OrdersBadgeHolder } from './orders-badge';
 export type { OrdersBadgeCubit } from './orders-badge';
 export { LiveOrders } from './live-orders';
+export { Order } from './order-models';
 export { OrdersRepo } from './orders-repo';
 export type { OrdersApi } from './orders-repo';
