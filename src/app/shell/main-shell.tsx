@@ -29,7 +29,15 @@ import {
 } from './shell-tabs';
 import type { TabSlot } from './shell-tabs';
 import { tabScreens } from './tab-screens';
+import { UpdateNotice } from './update-screens';
+import { registerUpdateNotice } from '../../features/common/update-notice-slot';
+import { useOptionalUpdate } from '../../core/update/update-cubit';
 import './shell.css';
+
+// The dashboard shows the update notice at the top of its list, where an update holder exists.
+registerUpdateNotice(function DashboardUpdateNotice() {
+  return useOptionalUpdate() ? <UpdateNotice /> : null;
+});
 
 const icons: Readonly<Record<AppTab, IconType>> = {
   home: MdOutlineHome,
