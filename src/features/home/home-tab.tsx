@@ -152,7 +152,9 @@ export function HomeTab() {
         <PageList className="hm-list">
           <UpdateNoticeSlot />
           {blocks.map((b, i) => (
-            <HomeBlockView key={`${b.kind}-${i}`} block={b} c={c} />
+            <div key={`${b.kind}-${i}`} className="hm-slot" data-block={b.kind}>
+              <HomeBlockView block={b} c={c} />
+            </div>
           ))}
         </PageList>
       </PullToRefresh>
