@@ -20,6 +20,7 @@ import {
 } from './bench-orders-tab';
 import { benchMenuTab, reportMenuTab, type MenuTabRun } from './bench-menu-tab';
 import { heapSlope } from './bench-figures';
+import { benchHomeTab, reportHomeTab, type HomeTabRun } from './bench-home-tab';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SOAK = process.env.BENCH_SOAK === '1';
@@ -158,6 +159,7 @@ async function main() {
   let submits: number[] = [];
   let tab: OrdersTabRun[] = [];
   let menu: MenuTabRun[] = [];
+  let home: HomeTabRun[] = [];
   let soak: number[] = [];
   let jsKiB = NaN;
   let cssKiB = NaN;
@@ -175,6 +177,8 @@ async function main() {
     tab = await benchOrdersTab(browser, origin, RUNS);
     console.log('== menu tab over 1,000 items');
     menu = await benchMenuTab(browser, origin, RUNS);
+    console.log('== home tab over 500 live orders and four branches');
+    home = await benchHomeTab(browser, origin, RUNS);
     if (SOAK) {
       console.log(`== live-event soak, ${SOAK_MINUTES} minutes`);
       soak = await benchSoak(browser, origin, SOAK_MINUTES, (m, kib) =>
@@ -285,6 +289,7 @@ async function main() {
     console.log(`${over ? 'MISSED' : 'ok    '} ${f.name}: ${value} (${budget}${ratio})${runs}`);
   }
   reportMenuTab(menu);
+  reportHomeTab(home);
   if (missed > 0) {
     console.log(`${missed} figure(s) missed the budget`);
     process.exitCode = 1;

@@ -1,0 +1,186 @@
+// The home tab over 500 live orders and four branches under 4x CPU throttling: its first
+// render after sign-in, and a burst of 20 live events (one folded read, one redraw). Part of
+// `npm run bench`; needs a demo server in test mode.
+import type { Browser, Page } from 'playwright-core';
+import { PHONE } from '../e2e/chromium';
+import { tr } from '../e2e/texts';
+import { LOGINS, WORKSPACE } from '../demo-server/testing';
+
+const OWNER_ID = 11;
+const LIVE_ORDERS = 500;
+const BURST = 20;
+
+export interface HomeTabRun {
+  /** From the tap on "sign in" to the first painted frame of the dashboard with its blocks. */
+  firstRenderMs: number;
+  /** Main-thread task time from the first event of the burst to the frame after its read. */
+  burstTaskMs: number;
+  /** From the first event of the burst to the painted frame after the folded read. */
+  burstToRedrawMs: number;
+  /** The dashboard's reads the burst caused (its live counts asked for). */
+  reads: number;
+  /** Painted frames in which the dashboard changed after the folded read was answered. */
+  redraws: number;
+}
+
+const AFTER_PAINT = `new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))`;
+const HOME = `document.querySelector('[data-tab="home"]')`;
+const READY = `(${HOME}?.querySelector('[data-block="needs"]') && ${HOME}?.querySelector('[data-block="branches"] .k-row') && ${HOME}?.querySelector('[data-block="live"]'))`;
+const COUNTS = '/api/orders/status-count';
+
+// Counts the frames in which the dashboard's tree changed, from the moment `__homeCount` is set.
+const FRAMES = `(() => {
+  const w = window;
+  w.__homeFrames = 0;
+  let dirty = false;
+  const watch = () => {
+    const home = document.querySelector('[data-tab="home"]');
+    if (!home) return requestAnimationFrame(watch);
+    new MutationObserver(() => {
+      if (w.__homeCount) dirty = true;
+    }).observe(home, { subtree: true, childList: true, characterData: true, attributes: true });
+    const frame = () => {
+      if (dirty) w.__homeFrames++;
+      dirty = false;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  document.addEventListener('DOMContentLoaded', watch);
+})();`;
+
+function poster(origin: string) {
+  return async (path: string, body: unknown): Promise<unknown> => {
+    const r = await fetch(`${origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`${path} answered ${r.status}`);
+    return ((await r.json()) as { data?: unknown }).data;
+  };
+}
+
+async function fillSignIn(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
+  }, OWNER_ID);
+  await page.reload();
+  await page.getByLabel(tr('en', 'auth.workspace')).fill(WORKSPACE);
+  await page.getByLabel(tr('en', 'auth.login')).fill(LOGINS.owner.email);
+  await page.getByLabel(tr('en', 'auth.password'), { exact: true }).fill(LOGINS.owner.password);
+}
+
+export async function benchHomeTab(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<HomeTabRun[]> {
+  const post = poster(origin);
+  const out: HomeTabRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    await post('/__test/reset', {});
+    await post('/__test/seed-orders', { count: LIVE_ORDERS, mix: true });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'Africa/Cairo',
+    });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(FRAMES);
+      await page.goto(origin, { waitUntil: 'load' });
+      await fillSignIn(page);
+      await page.waitForLoadState('networkidle');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Performance.enable');
+      const submit = JSON.stringify(tr('en', 'auth.sign_in'));
+      const firstRenderMs = (await page.evaluate(`(async () => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === ${submit});
+        const t0 = performance.now();
+        button.click();
+        for (let i = 0; i < 6000 && !${READY}; i++) await ${AFTER_PAINT};
+        await ${AFTER_PAINT};
+        return performance.now() - t0;
+      })()`)) as number;
+      await page.waitForLoadState('networkidle');
+
+      // One read first, so that the whole burst falls within its folding window.
+      let reads = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === COUNTS) reads++;
+      });
+      const answered = () =>
+        page.waitForResponse((r) => new URL(r.url()).pathname === COUNTS, { timeout: 30_000 });
+      const warm = answered();
+      await post('/__test/emit', { event: 'new-order', payload: { id: 1 } });
+      await warm;
+      await page.evaluate(AFTER_PAINT);
+
+      const taskTime = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+      };
+      reads = 0;
+      const before = await taskTime();
+      const t0 = (await page.evaluate('performance.now()')) as number;
+      const folded = answered();
+      // Twenty new orders, each announced live: the figures change, so the redraw shows.
+      await post('/__test/seed-orders', { count: BURST });
+      await folded;
+      await page.evaluate('window.__homeCount = true');
+      const t1 = (await page.evaluate(`(async () => {
+        await ${AFTER_PAINT};
+        return performance.now();
+      })()`)) as number;
+      // Whatever the read's answer changes is drawn within a few frames; then count them.
+      await page.waitForTimeout(1500);
+      const burstTaskMs = (await taskTime()) - before;
+      const redraws = (await page.evaluate('window.__homeFrames')) as number;
+      out.push({ firstRenderMs, burstTaskMs, burstToRedrawMs: t1 - t0, reads, redraws });
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+export function reportHomeTab(runs: HomeTabRun[]): void {
+  if (runs.length === 0) return;
+  const line = (name: string, xs: number[], unit = 'ms') =>
+    console.log(
+      `       ${name}: ${Math.round(median(xs))}${unit ? ` ${unit}` : ''} [${xs.map((x) => Math.round(x)).join(', ')}]`,
+    );
+  console.log(`home tab over ${LIVE_ORDERS} live orders and four branches (no budgets):`);
+  line(
+    'first render, sign-in submit to the painted dashboard',
+    runs.map((r) => r.firstRenderMs),
+  );
+  line(
+    `burst of ${BURST} live events, first event to the frame after the folded read`,
+    runs.map((r) => r.burstToRedrawMs),
+  );
+  line(
+    '  main-thread task time over the burst',
+    runs.map((r) => r.burstTaskMs),
+  );
+  line(
+    '  dashboard reads the burst caused',
+    runs.map((r) => r.reads),
+    '',
+  );
+  line(
+    '  dashboard redraws after the folded read',
+    runs.map((r) => r.redraws),
+    '',
+  );
+}
