@@ -247,6 +247,34 @@ describe('due money and balance', () => {
   });
 });
 
+describe('when summer time ends', () => {
+  // At midnight after 30 October 2025 Cairo's clocks go back to 23:00.
+  const beforeChange = () =>
+    vi.setSystemTime(RestaurantTime.instant(RestaurantTime.of(2025, 10, 30, 23, 59, 30)));
+
+  it('money is due 60 real seconds later, though the wall clock went back an hour', async () => {
+    beforeChange();
+    const { cubit, names, clear } = make();
+    await cubit.setScope(4, true, true);
+    clear();
+    vi.advanceTimersByTime(61_000);
+    expect(RestaurantTime.now().getUTCHours()).toBe(23);
+    await cubit.refresh({ money: false, balance: false });
+    expect(names()).toContain('sales');
+  });
+
+  it('a poke 10 real seconds after a read reads at once', async () => {
+    beforeChange();
+    const { cubit, names, clear } = make();
+    await cubit.setScope(4, true, true);
+    clear();
+    vi.advanceTimersByTime(40_000);
+    cubit.poke();
+    await flush();
+    expect(names()).toContain('liveCounts');
+  });
+});
+
 describe('folding pokes', () => {
   it('three pokes within 3 seconds of a read come to one read 8 seconds after its start', async () => {
     const { cubit, names, clear } = make();

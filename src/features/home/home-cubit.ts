@@ -49,6 +49,8 @@ export interface HomeCubitDeps {
   onStale: () => void;
   /** The restaurant's wall clock. */
   now?: () => Date;
+  /** The real clock in milliseconds, for how long ago something was. */
+  clock?: () => number;
 }
 
 export const foldMs = 8000;
@@ -73,12 +75,16 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly rights: HomeRights;
   private readonly tenantId: number | null;
   private readonly now: () => Date;
+  private readonly clock: () => number;
   private branchId: number | null = null;
   private several = false;
   private generation = 0;
-  private lastStart: Date | null = null;
+  // Real instants: the wall clock runs an hour back when summer time ends.
+  private lastStart: number | null = null;
+  private moneyReadMs: number | null = null;
+  /** The wall time of the last good money read, for the day it belongs to. */
   private moneyReadAt: Date | null = null;
-  private balanceReadAt: Date | null = null;
+  private balanceReadAt: number | null = null;
   private moneyFailed = false;
   private balanceFailed = false;
   private pokeTimer: Timer | null = null;
@@ -94,6 +100,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this.rights = deps.rights;
     this.tenantId = deps.tenantId;
     this.now = deps.now ?? (() => RestaurantTime.now());
+    this.clock = deps.clock ?? (() => RestaurantTime.clock().getTime());
   }
 
   private get wantsBranchDays(): boolean {
@@ -117,16 +124,17 @@ export class HomeCubit extends Cubit<HomeState> {
     const run = ++this.generation;
     const branchId = this.branchId;
     const now = this.now();
+    const at = this.clock();
     const today = RestaurantTime.startOfDay(now);
-    this.lastStart = now;
+    this.lastStart = at;
     this.cancelTimers();
     const force = money || this.pendingMoney ? true : this.moneyFailed;
     this.pendingMoney = false;
-    const since = (t: Date | null) => (t === null ? Infinity : now.getTime() - t.getTime());
+    const since = (t: number | null) => (t === null ? Infinity : at - t);
     const moneyDue =
       force ||
       this.moneyReadAt === null ||
-      since(this.moneyReadAt) >= moneyEveryMs ||
+      since(this.moneyReadMs) >= moneyEveryMs ||
       !RestaurantTime.sameDay(this.moneyReadAt, now);
     const balanceDue =
       (balance && force) ||
@@ -187,11 +195,14 @@ export class HomeCubit extends Cubit<HomeState> {
     };
     if (moneyDue) {
       this.moneyFailed = failed(sales) || failed(days);
-      if (!this.moneyFailed) this.moneyReadAt = now;
+      if (!this.moneyFailed) {
+        this.moneyReadAt = now;
+        this.moneyReadMs = at;
+      }
     }
     if (bal !== null) {
       this.balanceFailed = failed(bal);
-      if (!this.balanceFailed) this.balanceReadAt = now;
+      if (!this.balanceFailed) this.balanceReadAt = at;
     }
     const updatedAt =
       error === null ? now : (this.state.updatedAt ?? (homeDataIsEmpty(data) ? null : now));
@@ -207,8 +218,7 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Asks for a read soon: every poke within 8 seconds of a read's start comes to one read. */
   poke({ money = false }: { money?: boolean } = {}): void {
     if (this.isClosed) return;
-    const rem =
-      this.lastStart === null ? 0 : foldMs - (this.now().getTime() - this.lastStart.getTime());
+    const rem = this.lastStart === null ? 0 : foldMs - (this.clock() - this.lastStart);
     if (rem <= 0 && !this.state.loading) {
       void this.refresh({ money, balance: false });
       return;
@@ -234,6 +244,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this.branchId = branchId;
     this.several = several;
     this.moneyReadAt = null;
+    this.moneyReadMs = null;
     this.generation++;
     this.emit({ ...initialHomeState, data: emptyHomeData });
     return this.refresh({ money: true, balance: true });
