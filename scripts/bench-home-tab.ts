@@ -28,23 +28,27 @@ const HOME = `document.querySelector('[data-tab="home"]')`;
 const READY = `(${HOME}?.querySelector('[data-block="needs"]') && ${HOME}?.querySelector('[data-block="branches"] .k-row') && ${HOME}?.querySelector('[data-block="live"]'))`;
 const COUNTS = '/api/orders/status-count';
 
-// Counts the frames in which the dashboard's tree changed, from the moment `__homeCount` is set.
-const FRAMES = `(() => {
+// Before the app starts: note when the dashboard last asked for its live counts, and when its
+// tree changed (one note per committed change). Cheap enough not to weigh on the burst.
+const WATCH = `(() => {
   const w = window;
-  w.__homeFrames = 0;
-  let dirty = false;
+  w.__readAt = Infinity;
+  w.__changes = [];
+  const real = w.fetch.bind(w);
+  w.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('${COUNTS}')) w.__readAt = performance.now();
+    return real(input, init);
+  };
   const watch = () => {
     const home = document.querySelector('[data-tab="home"]');
-    if (!home) return requestAnimationFrame(watch);
-    new MutationObserver(() => {
-      if (w.__homeCount) dirty = true;
-    }).observe(home, { subtree: true, childList: true, characterData: true, attributes: true });
-    const frame = () => {
-      if (dirty) w.__homeFrames++;
-      dirty = false;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    if (!home) return void setTimeout(watch, 200);
+    new MutationObserver(() => w.__changes.push(performance.now())).observe(home, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   };
   document.addEventListener('DOMContentLoaded', watch);
 })();`;
@@ -90,7 +94,7 @@ export async function benchHomeTab(
     });
     try {
       const page = await context.newPage();
-      await page.addInitScript(FRAMES);
+      await page.addInitScript(WATCH);
       await page.goto(origin, { waitUntil: 'load' });
       await fillSignIn(page);
       await page.waitForLoadState('networkidle');
@@ -131,15 +135,16 @@ export async function benchHomeTab(
       // Twenty new orders, each announced live: the figures change, so the redraw shows.
       await post('/__test/seed-orders', { count: BURST });
       await folded;
-      await page.evaluate('window.__homeCount = true');
       const t1 = (await page.evaluate(`(async () => {
         await ${AFTER_PAINT};
         return performance.now();
       })()`)) as number;
-      // Whatever the read's answer changes is drawn within a few frames; then count them.
-      await page.waitForTimeout(1500);
       const burstTaskMs = (await taskTime()) - before;
-      const redraws = (await page.evaluate('window.__homeFrames')) as number;
+      // What the read's answer changes is drawn within moments; count the changes since it began.
+      await page.waitForTimeout(1500);
+      const redraws = (await page.evaluate(
+        'window.__changes.filter((t) => t > window.__readAt).length',
+      )) as number;
       out.push({ firstRenderMs, burstTaskMs, burstToRedrawMs: t1 - t0, reads, redraws });
     } finally {
       await context.close();
