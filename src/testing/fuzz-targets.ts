@@ -125,7 +125,7 @@ import {
   statementPeriod,
   TopItem,
 } from '../features/reports';
-import { BranchDay, DaySales, LiveCounts, WeekCompare } from '../features/home/home-models';
+import { BranchDay, DaySales, LiveCounts, WeekCompare } from '../features/reports/home-models';
 
 /** What every call is given besides the model: the moment, the language and a few choices. */
 export interface FuzzContext {

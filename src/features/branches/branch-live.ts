@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { HomeRepo } from '../home';
+import { HomeRepo } from '../reports';
 import { OrdersRepo } from '../orders';
 import type { OrdersApi, LiveOrders } from '../orders';
 import { ReportsRepo } from '../reports';

@@ -13,7 +13,7 @@ import {
   emptyHomeData,
   type HomeData,
   type HomeState,
-} from './home-models';
+} from '../reports';
 
 const now = RestaurantTime.of(2024, 6, 15, 14, 0);
 

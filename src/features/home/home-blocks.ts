@@ -5,8 +5,8 @@ import type { Lang } from '../../core/i18n/translator';
 import type { LiveOrders, Order } from '../orders';
 import type { BalanceNow } from '../reports';
 import type { HomeRights } from './home-cubit';
-import { BranchDay } from './home-models';
-import type { DaySales, HomeState, LiveCounts, WeekCompare } from './home-models';
+import { BranchDay } from '../reports';
+import type { DaySales, HomeState, LiveCounts, WeekCompare } from '../reports';
 // A branch without a row in the day's figures reads as no orders.
 
 /** Where a tap leads. */

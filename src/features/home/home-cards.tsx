@@ -35,7 +35,7 @@ import { branchState } from '../common/branch-texts';
 import type { Order } from '../orders';
 import { CardLabel, StatRow, hourLabel, weekdayName, type BalanceNow } from '../reports';
 import type { HomeBlock, HomeTap, NeedRow, BranchRowData } from './home-blocks';
-import type { DaySales, HomeState } from './home-models';
+import type { DaySales, HomeState } from '../reports';
 import {
   averageText,
   backTexts,

@@ -3,7 +3,7 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { deferred, flush, type Deferred } from '../../testing/async';
 import { DayHours } from '../reports';
-import { DaySales, LiveCounts } from './home-models';
+import { DaySales, LiveCounts } from '../reports';
 import { HomeCubit, type HomeReads, type HomeRights } from './home-cubit';
 
 type ReadName = keyof HomeReads;

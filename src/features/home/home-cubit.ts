@@ -15,7 +15,7 @@ import {
   type DaySales,
   type HomeState,
   type LiveCounts,
-} from './home-models';
+} from '../reports';
 
 /** The reads the holder makes (a `HomeRepo`). */
 export interface HomeReads {

@@ -5,7 +5,7 @@ import { Observable } from '../../core/util/emitter';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { flush } from '../../testing/async';
 import { AppTab } from '../common/shell-controller';
-import { DaySales, LiveCounts } from './home-models';
+import { DaySales, LiveCounts } from '../reports';
 import type { HomeReads, HomeRights } from './home-cubit';
 import { HomeTabModel, nextDayStart, type ScopeView } from './home-tab-model';
 

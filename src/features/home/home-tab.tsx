@@ -33,7 +33,7 @@ import { BalancePage, CancelledPage, ReportsPage, ReportsRepo } from '../reports
 import { homeBlocks, type HomeTap } from './home-blocks';
 import { HomeBlockView, StaleBar, type CardContext } from './home-cards';
 import type { HomeRights } from './home-cubit';
-import { HomeRepo } from './home-repo';
+import { HomeRepo } from '../reports';
 import { HomeTabModel } from './home-tab-model';
 import './home.css';
 

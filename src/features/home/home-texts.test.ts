@@ -3,7 +3,7 @@ import { Branch } from '../../core/branches/branch';
 import type { JsonMap } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Order } from '../orders';
-import { BranchDay, DaySales } from './home-models';
+import { BranchDay, DaySales } from '../reports';
 import {
   averageText,
   backTexts,

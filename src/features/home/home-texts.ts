@@ -7,7 +7,7 @@ import { Fmt } from '../../core/util/format';
 import { roundHalfAway } from '../../core/util/format';
 import type { Order } from '../orders';
 import { ordersText } from '../reports';
-import type { BranchDay, DaySales, PayLine } from './home-models';
+import type { BranchDay, DaySales, PayLine } from '../reports';
 
 type Base = 'home.late' | 'home.waiting' | 'home.requests' | 'home.branch_live';
 

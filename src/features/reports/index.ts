@@ -16,3 +16,7 @@ export {
   weekdayName,
 } from './report-texts';
 export type { ChangeLook } from './report-texts';
+// The home data: the dashboard's reads, and the day's sales the branch page shows too.
+export * from './home-models';
+export { HomeRepo } from './home-repo';
+export type { HomeApi } from './home-repo';

@@ -5,7 +5,7 @@ import type { DemoServer } from '../../../demo-server/server';
 import { signIn, testServer, type Who } from '../../../demo-server/testing';
 import { Api } from '../../core/api/api-client';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { HomeRepo } from '../home/home-repo';
+import { HomeRepo } from './home-repo';
 import { Period, ReportRangeX } from './report-models';
 import { ReportsRepo } from './reports-repo';
 

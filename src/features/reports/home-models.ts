@@ -2,7 +2,7 @@
 import { asDouble, asInt, asMap, asString, type JsonMap } from '../../core/api/json-readers';
 import { roundHalfAway } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import type { BalanceNow, DayHours, MoneySummary } from '../reports';
+import type { BalanceNow, DayHours, MoneySummary } from './report-models';
 
 const int = (v: unknown): number => asInt(v) ?? 0;
 const present = (v: unknown): boolean => v !== undefined && v !== null;

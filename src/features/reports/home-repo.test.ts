@@ -3,8 +3,8 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { DayHours, MoneySummary } from '../reports/report-models';
-import { ReportsRepo } from '../reports/reports-repo';
+import { DayHours, MoneySummary } from './report-models';
+import { ReportsRepo } from './reports-repo';
 import {
   BranchDay,
   DaySales,

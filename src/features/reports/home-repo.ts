@@ -4,8 +4,8 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { asInt } from '../../core/api/json-readers';
 import { Fmt } from '../../core/util/format';
 import { RestaurantTime } from '../../core/util/restaurant-time';
-import { Period, type BalanceNow, type DayHours } from '../reports';
-import type { ReportsRepo } from '../reports';
+import { Period, type BalanceNow, type DayHours } from './report-models';
+import type { ReportsRepo } from './reports-repo';
 import { BranchDay, DaySales, LiveCounts } from './home-models';
 
 export type HomeApi = Pick<Api, 'get'>;
