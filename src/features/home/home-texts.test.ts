@@ -83,7 +83,7 @@ describe('branch lines', () => {
     [
       'closed by its hours',
       { openingHours: '16:00', closingHours: '23:00' },
-      'Closed now, opens at 16:00',
+      'Outside its opening hours. Opens at 16:00.',
     ],
   ])('the branch card: %s', (_name, json, text) => {
     expect(branchCardText(branch(json), 'en')).toBe(text);
