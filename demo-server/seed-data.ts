@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MenuSeed } from './menu-book';
+import type { PromoSeed } from './promo-book';
+import type { TeamSeed } from './team-book';
 import { HHMM, cairoDayBefore, cairoInstant } from './cairo-days';
 import type { Json, JsonMap } from './wire';
 
@@ -20,6 +22,8 @@ export interface SeedData {
   inbox: { chats: JsonMap[]; fixes: JsonMap[]; issues: JsonMap[]; reviews?: JsonMap[] };
   alerts: JsonMap[];
   menu: MenuSeed;
+  team: TeamSeed;
+  promos: PromoSeed;
 }
 
 const FILES: Record<keyof SeedData, string> = {
@@ -36,6 +40,8 @@ const FILES: Record<keyof SeedData, string> = {
   inbox: 'inbox.json',
   alerts: 'alerts.json',
   menu: 'menu.json',
+  team: 'team.json',
+  promos: 'promos.json',
 };
 
 export const SEED_DIR = join(fileURLToPath(new URL('.', import.meta.url)), 'seed');

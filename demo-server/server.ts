@@ -28,6 +28,8 @@ import { TokenSigner } from './tokens';
 import { DemoError } from './wire';
 import { alertRoutes } from './routes/alert-routes';
 import { reportRoutes } from './routes/report-routes';
+import { promoRoutes } from './routes/promo-routes';
+import { teamRoutes } from './routes/team-routes';
 
 export interface DemoServerOptions {
   /** 0 picks a free port (tests). */
@@ -202,6 +204,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       alertRoutes(api, deps);
       menuRoutes(api, deps);
       reportRoutes(api, deps);
+      teamRoutes(api, deps);
+      promoRoutes(api, deps);
     },
     { prefix: '/api' },
   );

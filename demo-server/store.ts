@@ -4,6 +4,8 @@ import { seesBranch } from './access';
 import { MenuBook } from './menu-book';
 import { historyOrders } from './history';
 import { hashPassword } from './passwords';
+import { PromoBook } from './promo-book';
+import { TeamBook } from './team-book';
 import { iso, readSeed, resolveTimes, type SeedData } from './seed-data';
 import type { Json, JsonMap } from './wire';
 
@@ -149,6 +151,8 @@ export class DemoStore {
   reviews: JsonMap[] = [];
   alerts = new Map<number, JsonMap[]>();
   menu = new MenuBook();
+  team = new TeamBook();
+  promos = new PromoBook();
   /** The tenant's money with the platform: position, payouts and what makes up a statement. */
   finance: JsonMap = {};
   /** The recipe of the ended orders of the last days; its menu names the items in Arabic. */
@@ -235,6 +239,12 @@ export class DemoStore {
       this.alerts.set(e.id, mine);
     }
     this.menu = MenuBook.from(seed.menu);
+    this.team = TeamBook.from(
+      seed.team,
+      this.employees,
+      this.branches.map((b) => num(b.id)),
+    );
+    this.promos = PromoBook.from(seed.promos, this.clock.now());
     this.nextIds = { order: 5000, issue: 900, alert: alertId + 1 };
     this.sessions = new Map();
     this.tickets = new Map();

@@ -141,6 +141,18 @@ const TEXTS = {
     'This version of the app is no longer supported. Update to continue.',
     'هذا الإصدار من التطبيق لم يعد مدعومًا. حدّث التطبيق للمتابعة.',
   ],
+  passwordCompany: [
+    "Don't use the restaurant's name in your password.",
+    'لا تستخدم اسم المطعم في كلمة المرور.',
+  ],
+  memberNotFound: ['This team member was not found.', 'لم يتم العثور على عضو الفريق هذا.'],
+  pinInvalid: ['A till PIN has 4 to 6 digits.', 'رمز الكاشير من 4 إلى 6 أرقام.'],
+  pinTooEasy: ['This PIN is too easy to guess.', 'هذا الرمز سهل التخمين.'],
+  pinNotAllowed: ['This person cannot get a till PIN.', 'لا يمكن تعيين رمز كاشير لهذا الشخص.'],
+  notYourself: ['You cannot suspend yourself.', 'لا يمكنك إيقاف نفسك.'],
+  ownerOnly: ['Only the owner can change the owner.', 'المالك وحده يمكنه تغيير المالك.'],
+  promoNotFound: ['This promo code was not found.', 'لم يتم العثور على كود الخصم هذا.'],
+  promoOver: ['This promo code is over.', 'انتهى كود الخصم هذا.'],
 } satisfies Record<string, readonly [string, string]>;
 
 export type TextKey = keyof typeof TEXTS;

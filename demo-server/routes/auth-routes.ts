@@ -199,6 +199,12 @@ export function authRoutes(app: FastifyInstance, deps: RouteDeps): void {
         field: 'newPassword',
       });
     }
+    // Refused by code alone: the app places it under the new password by that code.
+    if (newPassword.toLowerCase().includes(store.tenant.workspace.split('-')[0]!)) {
+      throw new DemoError(400, 'validation.error', 'passwordCompany', [], {
+        code: 'auth.passwordTooWeak',
+      });
+    }
     me.employee.passwordHash = await hashPassword(newPassword);
     // Every other session of this employee ends; this one goes on with fresh tokens.
     const ended = auth.revokeSessions(me.employee.id, me.session.id);
