@@ -7,6 +7,7 @@ import { BranchDetailsPage } from '../features/branches/branch-details-page';
 import { BranchesPage } from '../features/branches/branches-page';
 import { orderPages } from '../features/orders/order-pages';
 import { BalancePage } from '../features/reports/balance-page';
+import { morePages } from '../features/more/more-pages';
 import { CancelledPage } from '../features/reports/cancelled-page';
 import { ReportsPage } from '../features/reports/reports-page';
 import { TopItemsPage } from '../features/reports/top-items-page';
@@ -63,6 +64,7 @@ export function preloadScreens(): Promise<void> {
     AlertsPage,
     AlertSettingsPage,
     ...alertTargetPages,
+    ...morePages,
   ]);
 }
 

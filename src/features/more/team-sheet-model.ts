@@ -1,8 +1,9 @@
 import { ApiFailure } from '../../core/api/api-failure';
 import { translator } from '../../core/i18n/translator';
+import { LoadCubit } from '../../core/load';
 import { Cubit } from '../../core/util/cubit';
 import type { TeamMember, TeamRepo } from './team-member';
-import { PIN_PATTERN } from './team-rules';
+import { PIN_PATTERN, searchText, withMember } from './team-rules';
 
 export interface TeamSheetState {
   readonly pinForm: boolean;
@@ -81,5 +82,41 @@ export class TeamSheetModel extends Cubit<TeamSheetState> {
     } finally {
       this.emit({ ...this.state, busy: false });
     }
+  }
+}
+
+export interface TeamPageState {
+  /** The normalised search text. */
+  readonly search: string;
+  /** The branch chosen to filter by; it applies only while a chip shows it. */
+  readonly chosen: number | null;
+}
+
+/** The team page: the members read once, the search and the branch filter. */
+export class TeamPageModel extends Cubit<TeamPageState> {
+  readonly list: LoadCubit<TeamMember[]>;
+
+  constructor(repo: Pick<TeamRepo, 'people'>) {
+    super({ search: '', chosen: null });
+    this.list = new LoadCubit(() => repo.people());
+  }
+
+  setSearch(typed: string): void {
+    this.emit({ ...this.state, search: searchText(typed) });
+  }
+
+  choose(branchId: number | null): void {
+    this.emit({ ...this.state, chosen: branchId });
+  }
+
+  /** A member's change, laid on the list as it is now (it may have been read again meanwhile). */
+  applyChange(changed: TeamMember): void {
+    const now = this.list.state.data;
+    if (now !== null && !this.isClosed) this.list.set(withMember(now, changed));
+  }
+
+  override close(): void {
+    this.list.close();
+    super.close();
   }
 }

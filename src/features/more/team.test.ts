@@ -7,7 +7,7 @@ import { BranchScope } from '../../core/branches/branch-scope-cubit';
 import { Session } from '../../core/session/session';
 import { deferred } from '../../testing/async';
 import { TeamMember, TeamRepo, type TeamApi } from './team-member';
-import { TeamSheetModel } from './team-sheet-model';
+import { TeamPageModel, TeamSheetModel } from './team-sheet-model';
 import {
   PhoneSearch,
   matchesSearch,
@@ -361,5 +361,28 @@ describe('the member sheet', () => {
       actionError: 'Something went wrong. Try again.',
       busy: false,
     });
+  });
+});
+
+describe('the team page', () => {
+  it('a change made in a sheet lands on the list read after it opened', async () => {
+    const people = vi
+      .fn()
+      .mockResolvedValueOnce([m({ id: 2, name: 'Adel' })])
+      .mockResolvedValueOnce([m({ id: 2, name: 'Adel' }), m({ id: 3, name: 'Basma' })]);
+    const page = new TeamPageModel({ people });
+    await vi.waitFor(() => expect(page.list.state.data).toHaveLength(1));
+    await page.list.load(); // read again while the sheet was open
+    page.applyChange(m({ id: 2, name: 'Adel', isActive: false }));
+    expect(page.list.state.data!.map((x) => [x.id, x.isActive])).toEqual([
+      [2, false],
+      [3, true],
+    ]);
+  });
+
+  it('keeps the search in the form the list is matched by', () => {
+    const page = new TeamPageModel({ people: () => Promise.resolve([]) });
+    page.setSearch('  +٢٠ MONA ');
+    expect(page.state.search).toBe('+20 mona');
   });
 });

@@ -1,0 +1,4 @@
+import { lazyPage } from '../../ui/navigator/lazy-page';
+
+// A chunk of its own; one lazy page per module, so a page pushing another never imports it back.
+export const ProfilePage = lazyPage(() => import('./profile-screen'), 'ProfileScreen');
