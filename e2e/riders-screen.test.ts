@@ -1,76 +1,15 @@
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer, type DemoServer } from '../demo-server/server';
-import { TEST_NOW } from '../demo-server/testing';
-import {
-  ACCOUNTS,
-  PHONE,
-  SHOTS,
-  WORKSPACE,
-  launchChromium,
-  installClock,
-  type Lang,
-} from './harness';
+import type { Page, WebSocket } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, demo, signInPastFirstRun, useBrowser, type Lang } from './harness';
 import { tr } from './texts';
 import { expectAccessible } from './axe';
 
-// Nothing in the app opens the riders page yet, so it is shown on a page of its own
-// (e2e/hosts/riders), signed in with the app's REST client and live channel, served by a demo
-// server of this file's own.
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const HOST_DIR = fileURLToPath(new URL('../e2e-results/riders-host', import.meta.url));
+const browser = useBrowser();
 const LANGS: Lang[] = ['en', 'ar'];
-
-let server: DemoServer;
-let origin: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  const built = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      'e2e/hosts/riders',
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      HOST_DIR,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env } },
-  );
-  if (built.status !== 0) throw new Error('the riders page did not build');
-  server = await createDemoServer({
-    testMode: true,
-    distDir: HOST_DIR,
-    say: () => {},
-    now: TEST_NOW,
-  });
-  origin = await server.listen();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/riders-screen--${name}.png` });
 
-/** The riders page for the owner, in a phone in the language, with the given page options. */
 // The page's live sockets, and who waits on their frames.
 let sockets: WebSocket[] = [];
 let watchers: ((ws: WebSocket) => void)[] = [];
@@ -86,40 +25,42 @@ function liveFrame(text: string): Promise<void> {
     watchers.push(watch);
   });
 }
-async function open(lang: Lang, options: Record<string, string> = {}) {
-  context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: lang === 'ar' ? 'ar-EG' : 'en-US',
-    timezoneId: 'Africa/Cairo',
-  });
-  // The page's clock runs from the server's, and tests may move it on.
-  await installClock(context, () => server.clock.nowMs());
-  const page = await context.newPage();
+
+/** The page on top of the navigator's stack (the tabs below stay in the page, hidden). */
+const top = (page: Page) => page.locator('.k-route').last();
+
+/** The owner opens the riders page from the More tab, in a phone in the language. */
+async function open(lang: Lang): Promise<Page> {
+  const page = await browser.open(lang);
+  page.setDefaultTimeout(10_000);
   sockets = [];
   watchers = [];
   page.on('websocket', (ws) => {
     sockets.push(ws);
     for (const w of watchers) w(ws);
   });
-  const query = new URLSearchParams({
-    lang,
-    workspace: WORKSPACE,
-    email: ACCOUNTS.owner.email,
-    password: ACCOUNTS.owner.password,
-    ...options,
-  });
-  await page.goto(`${origin}/?${query.toString()}`);
-  await page.locator('.k-list-group').waitFor();
+  await signInPastFirstRun(page, lang, 'owner');
+  await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_more')}`) }).click();
+  await page.getByRole('button', { name: tr(lang, 'more.riders'), exact: true }).click();
+  await page.getByRole('heading', { name: tr(lang, 'riders.title') }).waitFor();
+  await top(page).locator('.k-list-group').waitFor();
   return page;
 }
 
+/** Narrows the page to one branch with its branch chip. */
+async function pickBranch(page: Page, lang: Lang, name: RegExp): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: tr(lang, 'shell.all_branches') })
+    .click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** The rows' names, top to bottom. */
-const names = (page: Page) => page.locator('.k-list-group .k-row__title').allTextContents();
-const row = (page: Page, name: string) => page.locator('.k-row', { hasText: name });
-const counts = (page: Page) => page.locator('.rd-count__n').allTextContents();
+const names = (page: Page) => top(page).locator('.k-list-group .k-row__title').allTextContents();
+const row = (page: Page, name: string) => top(page).locator('.k-row', { hasText: name });
+const counts = (page: Page) => top(page).locator('.rd-count__n').allTextContents();
 
 /** The page fits the phone, in the language's direction, with Western digits only. */
 async function laidOut(page: Page, lang: Lang): Promise<void> {
@@ -138,7 +79,7 @@ const money = (lang: Lang, n: string) => (lang === 'ar' ? `${n} ج.م` : `EGP ${
 describe('the riders page', () => {
   it.each(LANGS)('shows every branch with the cash riders hold, then one (%s)', async (lang) => {
     const page = await open(lang);
-
+    await expect.poll(() => counts(page)).toEqual(['4', '1', '1']);
     expect(await counts(page)).toEqual(['4', '1', '1']);
     await page.getByText(money(lang, '1,060.50'), { exact: true }).waitFor();
     // Free first, then online, on a break, offline; then the riders who left with cash.
@@ -160,11 +101,8 @@ describe('the riders page', () => {
     await shot(page, `all-${lang}`);
     await expectAccessible(page);
 
-    await page.getByRole('button', { name: tr(lang, 'shell.all_branches') }).click();
-    const sheet = page.getByRole('dialog');
-    await sheet.getByRole('button', { name: lang === 'ar' ? /الزمالك/ : /Zamalek/ }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.locator('.k-list-group', { hasNotText: 'Ashraf' }).waitFor();
+    await pickBranch(page, lang, lang === 'ar' ? /الزمالك/ : /Zamalek/);
+    await top(page).locator('.k-list-group', { hasNotText: 'Ashraf' }).waitFor();
     expect(await names(page)).toEqual(['Islam Reda', 'Karim Said', 'Mahmoud Gamal', 'Fady Kamel']);
     expect(await counts(page)).toEqual(['3', '0', '0']);
     await page.getByText(money(lang, '435.50'), { exact: true }).waitFor();
@@ -173,15 +111,12 @@ describe('the riders page', () => {
   });
 
   it.each(LANGS)('follows a rider who goes on a break, 10 s after the news (%s)', async (lang) => {
-    const page = await open(lang, { branch: '1' });
+    const page = await open(lang);
+    await pickBranch(page, lang, lang === 'ar' ? /الزمالك/ : /Zamalek/);
     const islam = row(page, 'Islam Reda');
     await islam.getByText(tr(lang, 'riders.free')).waitFor();
     const news = liveFrame('rider:status-change');
-    await server.app.inject({
-      method: 'POST',
-      url: '/__test/rider',
-      payload: { id: 103, patch: { onlineStatus: 'BREAK' } },
-    });
+    await demo('POST', '/__test/rider', { id: 103, patch: { onlineStatus: 'BREAK' } });
     // Once the event has reached the page and its handler has run, move the page's clock on.
     await news;
     await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, type TestContext } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHOTS, useBrowser, signInPastFirstRun, type Lang } from './harness';
 import { tr } from './texts';
 import { expectAccessible } from './axe';
@@ -11,32 +11,31 @@ type Who = 'owner' | 'manager';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/shifts--${name}.png` });
 
-/**
- * Signs in past the first-run branch pick and opens the till shifts page from the More tab.
- * The More tab's rows come with its own screens; until it lists the till shifts page there is
- * no way to it in the app, and the flow is skipped rather than failed.
- */
-async function openShifts(lang: Lang, who: Who, ctx: TestContext): Promise<Page> {
+/** Signs in past the first-run branch pick and opens the till shifts page from the More tab. */
+async function openShifts(lang: Lang, who: Who): Promise<Page> {
   const page = await browser.open(lang);
+  page.setDefaultTimeout(10_000);
   await signInPastFirstRun(page, lang, who);
   await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_more')}`) }).click();
-  await page.getByRole('heading', { name: tr(lang, 'shell.tab_more') }).waitFor();
-  const entry = page.getByRole('button', { name: tr(lang, 'shifts.title') });
-  if ((await entry.count()) === 0) ctx.skip('the More tab does not list the till shifts page yet');
-  await entry.click();
+  await page.getByRole('button', { name: tr(lang, 'more.shifts'), exact: true }).click();
   await page.getByRole('heading', { name: tr(lang, 'shifts.title') }).waitFor();
   return page;
 }
 
+/** The page on top of the navigator's stack (the tabs below stay in the page, hidden). */
+const top = (page: Page) => page.locator('.k-route').last();
+
 /** The card of a shift, by the parts of its title. */
 const card = (page: Page, ...parts: string[]) =>
-  page.locator('.k-card').filter({ hasText: new RegExp(parts.join('\\W+·\\W+')) });
+  top(page)
+    .locator('.k-card')
+    .filter({ hasText: new RegExp(parts.join('\\W+·\\W+')) });
 
 describe('till shifts', () => {
   it.for(LANGS)(
     'shows open and closed shifts with warnings, cash and till status (%s)',
-    async (lang, ctx) => {
-      const page = await openShifts(lang, 'owner', ctx);
+    async (lang) => {
+      const page = await openShifts(lang, 'owner');
       const zamalek = lang === 'ar' ? 'الزمالك' : 'Zamalek';
       const maadi = lang === 'ar' ? 'المعادي' : 'Maadi';
       await page.getByRole('button', { name: tr(lang, 'shifts.open_now_count', 2) }).waitFor();
@@ -53,8 +52,12 @@ describe('till shifts', () => {
       await expectAccessible(page);
 
       await page.getByRole('button', { name: tr(lang, 'shifts.closed_latest') }).click();
-      await page.getByText(tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20')).waitFor();
-      await page.getByText(tr(lang, 'shifts.over', lang === 'ar' ? '15 ج.م' : 'EGP 15')).waitFor();
+      await top(page)
+        .getByText(tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20'))
+        .waitFor();
+      await top(page)
+        .getByText(tr(lang, 'shifts.over', lang === 'ar' ? '15 ج.م' : 'EGP 15'))
+        .waitFor();
       await shot(page, `closed-${lang}`);
       const overflow = await page.evaluate(
         () => document.documentElement.scrollWidth - window.innerWidth,
@@ -68,24 +71,23 @@ describe('till shifts', () => {
       await sheet.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: tr(lang, 'shifts.open_now_count', 1) }).waitFor();
       expect(
-        await page.getByText(tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20')).count(),
+        await top(page)
+          .getByText(tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20'))
+          .count(),
       ).toBe(0);
     },
   );
 
-  it.for(LANGS)(
-    'leaves out cash for an employee without the cash right (%s)',
-    async (lang, ctx) => {
-      const page = await openShifts(lang, 'manager', ctx);
-      await page.getByRole('button', { name: tr(lang, 'shifts.open_now_count', 2) }).waitFor();
-      await page.getByText(tr(lang, 'shifts.sales')).first().waitFor();
-      expect(await page.getByText(tr(lang, 'shifts.cash_drawer')).count()).toBe(0);
-      await page.getByRole('button', { name: tr(lang, 'shifts.closed_latest') }).click();
-      await page.getByText(tr(lang, 'shifts.closed_pill'), { exact: true }).first().waitFor();
-      expect(await page.getByText(tr(lang, 'shifts.cash_counted')).count()).toBe(0);
-      const short = tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20');
-      expect(await page.getByText(short).count()).toBe(0);
-      await shot(page, `manager-${lang}`);
-    },
-  );
+  it.for(LANGS)('leaves out cash for an employee without the cash right (%s)', async (lang) => {
+    const page = await openShifts(lang, 'manager');
+    await page.getByRole('button', { name: tr(lang, 'shifts.open_now_count', 2) }).waitFor();
+    await top(page).getByText(tr(lang, 'shifts.sales')).first().waitFor();
+    expect(await top(page).getByText(tr(lang, 'shifts.cash_drawer')).count()).toBe(0);
+    await page.getByRole('button', { name: tr(lang, 'shifts.closed_latest') }).click();
+    await top(page).getByText(tr(lang, 'shifts.closed_pill'), { exact: true }).first().waitFor();
+    expect(await top(page).getByText(tr(lang, 'shifts.cash_counted')).count()).toBe(0);
+    const short = tr(lang, 'shifts.short', lang === 'ar' ? '20 ج.م' : 'EGP 20');
+    expect(await top(page).getByText(short).count()).toBe(0);
+    await shot(page, `manager-${lang}`);
+  });
 });
