@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, signInPastFirstRun, useBrowser, type Lang } from './harness';
+import { SHOTS, signInPastFirstRun, useBrowser, laidOut, type Lang } from './harness';
 import { expectAccessible } from './axe';
 import { tr } from './texts';
 
@@ -21,17 +21,6 @@ async function openMore(lang: Lang, who: Who): Promise<Page> {
   await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_more')}`) }).click();
   await tab(page).locator('.k-row__title').first().waitFor();
   return page;
-}
-
-async function laidOut(page: Page, lang: Lang): Promise<void> {
-  const look = await page.evaluate(() => ({
-    dir: document.documentElement.dir,
-    overflow: document.documentElement.scrollWidth - window.innerWidth,
-    text: document.body.innerText,
-  }));
-  expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  expect(look.overflow).toBeLessThanOrEqual(0);
-  expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
 }
 
 const ALL_ROWS = [

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { SHOTS, settled, signInPastFirstRun, useBrowser, type Lang } from './harness';
+import { SHOTS, laidOut, settled, signInPastFirstRun, useBrowser, type Lang } from './harness';
 import { tr } from './texts';
 
 // The report pages as the owner reaches them: from the home dashboard's cards, the top items
@@ -31,18 +31,6 @@ async function open(lang: Lang, entry: Entry): Promise<Page> {
   await target.click();
   await top(page).locator('.k-top-bar').waitFor();
   return page;
-}
-
-/** The page fits the phone, in the language's direction, with Western digits only. */
-async function laidOut(page: Page, lang: Lang): Promise<void> {
-  const look = await page.evaluate(() => ({
-    dir: document.documentElement.dir,
-    overflow: document.documentElement.scrollWidth - window.innerWidth,
-    text: document.body.innerText,
-  }));
-  expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  expect(look.overflow).toBeLessThanOrEqual(0);
-  expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
 }
 
 const money = (lang: Lang, n: string) => (lang === 'ar' ? `${n} ج.م` : `EGP ${n}`);

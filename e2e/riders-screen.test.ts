@@ -1,6 +1,6 @@
 import type { Page, WebSocket } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, demo, signInPastFirstRun, useBrowser, type Lang } from './harness';
+import { SHOTS, demo, signInPastFirstRun, useBrowser, laidOut, type Lang } from './harness';
 import { tr } from './texts';
 import { expectAccessible } from './axe';
 
@@ -61,18 +61,6 @@ async function pickBranch(page: Page, lang: Lang, name: RegExp): Promise<void> {
 const names = (page: Page) => top(page).locator('.k-list-group .k-row__title').allTextContents();
 const row = (page: Page, name: string) => top(page).locator('.k-row', { hasText: name });
 const counts = (page: Page) => top(page).locator('.rd-count__n').allTextContents();
-
-/** The page fits the phone, in the language's direction, with Western digits only. */
-async function laidOut(page: Page, lang: Lang): Promise<void> {
-  const look = await page.evaluate(() => ({
-    dir: document.documentElement.dir,
-    overflow: document.documentElement.scrollWidth - window.innerWidth,
-    text: document.body.innerText,
-  }));
-  expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  expect(look.overflow).toBeLessThanOrEqual(0);
-  expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
-}
 
 const money = (lang: Lang, n: string) => (lang === 'ar' ? `${n} ج.م` : `EGP ${n}`);
 
