@@ -22,7 +22,7 @@ async function holder() {
   const signed = await signIn(server, 'owner');
   const tokens = { access: signed.accessToken, refresh: signed.refreshToken, renewals: 0 };
   const api = new Api('1.0.0', { origin });
-  api.auth = {
+  api.provideAuth({
     accessToken: () => tokens.access,
     refreshToken: () => tokens.refresh,
     tenantId: () => 7,
@@ -34,7 +34,7 @@ async function holder() {
     },
     signOut: async () => {},
     signInId: () => 1,
-  };
+  });
   const cubit = new MenuCubit(new MenuRepo(api), (id) => `Branch ${id}`);
   return { cubit, tokens };
 }

@@ -72,16 +72,16 @@ describe('first start', () => {
     await settle();
     w.sessions.signIn(person());
     const opened = vi.fn();
-    w.push.onOpened = opened;
+    w.push.onOpened(opened);
     w.lock.locked.value = true;
     w.messaging.open({ refType: 'order', refId: '1' });
     expect(opened).not.toHaveBeenCalled();
     w.sessions.signOut();
-    expect(w.push.onOpened).toBeNull();
     // Whoever signs in next does not get the old message after unlocking.
     const next = vi.fn();
-    w.push.onOpened = next;
+    w.push.onOpened(next);
     w.lock.locked.value = false;
+    expect(opened).not.toHaveBeenCalled();
     expect(next).not.toHaveBeenCalled();
     w.root.dispose();
   });

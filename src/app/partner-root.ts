@@ -212,7 +212,7 @@ export class PartnerRoot {
     this.offSession = session.subscribe((state) => {
       if (state.status === SessionStatus.signedOut) {
         // An opened message that waits for the lock must not open for whoever signs in next.
-        if (wasSignedIn) this.push.onOpened = null;
+        if (wasSignedIn) this.push.dropHeld();
         this.lock.reset();
       }
       wasSignedIn = state.status === SessionStatus.signedIn;

@@ -47,9 +47,9 @@ describe('one scope per employee and tenant', () => {
     expect(w.live.disconnects).toBe(0);
     expect(w.live.token).toBe('token-b');
     expect(w.live.renewHook).not.toBeNull();
-    expect(w.push.onForeground).not.toBeNull();
+    expect(w.live.accessListening).toBe(1);
     w.frame();
-    expect(w.push.onOpened).not.toBeNull();
+    expect(w.push.opens).toBe(true);
     // Each scope's registration callbacks: only the new one's are left.
     expect(w.sessions.beforeSignOut).toHaveLength(1);
     scopes.dispose();

@@ -32,12 +32,11 @@ describe('start and disposal', () => {
       'push.init',
     ]);
     expect(w.live.renewHook).not.toBeNull();
-    expect(w.live.accessChangedHook).not.toBeNull();
+    expect(w.live.accessListening).toBe(1);
     expect(w.sessions.beforeSignOut).toHaveLength(1);
     expect(w.sessions.afterPasswordChange).toHaveLength(1);
-    expect(w.push.onForeground).not.toBeNull();
     // The opened-message handler waits for the first frame.
-    expect(w.push.onOpened).toBeNull();
+    expect(w.push.opens).toBe(false);
 
     await settle();
     // After the branch load both badges refresh; after the push start the registration syncs.
@@ -49,7 +48,9 @@ describe('start and disposal', () => {
       'registration.sync',
     ]);
     w.frame();
-    expect(w.push.onOpened).not.toBeNull();
+    expect(w.push.opens).toBe(true);
+    w.messaging.foreground({ refType: 'order' });
+    expect(w.made.alerts[0]!.counts).toBe(2);
   });
 
   it('disposes in order and leaves no hook, listener or timer behind', async () => {
@@ -77,13 +78,18 @@ describe('start and disposal', () => {
       'live.connected.unsubscribe',
     ]);
     expect(w.live.renewHook).toBeNull();
-    expect(w.live.accessChangedHook).toBeNull();
+    expect(w.live.accessListening).toBe(0);
     expect(w.sessions.beforeSignOut).toEqual([]);
     expect(w.sessions.afterPasswordChange).toEqual([]);
-    expect(w.push.onForeground).toBeNull();
-    expect(w.push.onOpened).toBeNull();
+    expect(w.push.opens).toBe(false);
     expect(scope.languageChanges.isClosed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+    // What it took out hears nothing more.
+    const counts = w.made.alerts[0]!.counts;
+    w.messaging.foreground({ refType: 'order' });
+    w.live.accessChanged();
+    expect(w.made.alerts[0]!.counts).toBe(counts);
+    expect(w.sessions.profileReads).toEqual([]);
   });
 
   it('the registration callbacks it adds are its own remove and resend', async () => {
@@ -106,8 +112,10 @@ describe('start and disposal', () => {
     w.sessions.signOut();
     expect(w.live.disconnects).toBe(1);
     expect(w.live.renewHook).toBeNull();
-    expect(w.push.onOpened).toBeNull();
-    expect(w.push.onForeground).toBeNull();
+    expect(w.push.opens).toBe(false);
+    const counts = w.made.alerts[0]!.counts;
+    w.messaging.foreground({ refType: 'order' });
+    expect(w.made.alerts[0]!.counts).toBe(counts);
     scope.dispose();
   });
 
@@ -182,7 +190,7 @@ describe('away timer', () => {
     scope.start();
     await settle();
     w.lifecycle.go('inactive', 'hidden', 'paused');
-    w.live.renewHook = async () => ({ token: null, stop: false });
+    w.live.onRenew(async () => ({ token: null, stop: false }));
     await vi.advanceTimersByTimeAsync(50_000);
     expect(w.live.disconnects).toBe(0);
     scope.dispose();
@@ -343,7 +351,7 @@ describe('session changes', () => {
     const w = scopeWorld();
     const scope = w.scope();
     scope.start();
-    w.live.accessChangedHook!();
+    w.live.accessChanged();
     expect(w.sessions.profileReads).toEqual([null]);
     scope.dispose();
   });

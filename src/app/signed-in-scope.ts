@@ -174,6 +174,12 @@ export class SignedInScope {
   private offBranchScope: (() => void) | null = null;
   private offFeed: (() => void) | null = null;
   private offConnected: (() => void) | null = null;
+  private offRenew: (() => void) | null = null;
+  private offAccessChanged: (() => void) | null = null;
+  private offSignOut: (() => void) | null = null;
+  private offPasswordChanged: (() => void) | null = null;
+  private offOpened: (() => void) | null = null;
+  private offForeground: (() => void) | null = null;
 
   constructor(private readonly deps: ScopeDeps) {
     this.session = deps.session;
@@ -239,8 +245,8 @@ export class SignedInScope {
     this.offLifecycle = this.deps.lifecycle.on((s) => this.onLifecycle(s));
     this.offLanguage = this.deps.language.subscribe((l) => this.onLanguage(l));
 
-    live.renewHook = this.renewLive;
-    live.accessChangedHook = this.onAccessChanged;
+    this.offRenew = live.onRenew(this.renewLive);
+    this.offAccessChanged = live.onAccessChanged(this.onAccessChanged);
     live.connect(this.session.accessToken);
 
     this.offFeed = this.ordersBadge.feed.subscribe(this.watchReads);
@@ -255,24 +261,23 @@ export class SignedInScope {
       .then(() => (this.alive ? this.registration.sync() : undefined))
       .catch(report('Push registration'));
 
-    sessionCubit.beforeSignOut.push(this.removeRegistration);
-    sessionCubit.afterPasswordChange.push(this.resendRegistration);
-    push.onForeground = this.onPushForeground;
+    this.offSignOut = sessionCubit.onBeforeSignOut(this.removeRegistration);
+    this.offPasswordChanged = sessionCubit.onPasswordChanged(this.resendRegistration);
+    this.offForeground = push.onForeground(this.onPushForeground);
 
     this.afterFrame(() => {
-      // The setter also hands over a message that was opened before the scope was ready.
-      if (this.alive) push.onOpened = this.openFromPush;
+      // Registering also hands over a message that was opened before the scope was ready.
+      if (this.alive) this.offOpened = push.onOpened(this.openFromPush);
     });
   }
 
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
-    const { sessionCubit } = this.deps;
     this.offLifecycle?.();
     this.offLanguage?.();
-    removeOnce(sessionCubit.beforeSignOut, this.removeRegistration);
-    removeOnce(sessionCubit.afterPasswordChange, this.resendRegistration);
+    this.offSignOut?.();
+    this.offPasswordChanged?.();
     this.offSession?.();
     this.stopped();
     this._branchScope?.close();
@@ -338,19 +343,20 @@ export class SignedInScope {
     void this.inboxBadge.refresh();
   }
 
-  /** On sign-out and at disposal; hooks another scope has put in since are left alone. */
+  /** On sign-out and at disposal; a channel a newer scope renews is left alone. */
   private stopped(): void {
     this.cancelAway();
     this.away = false;
-    const { live, push } = this.deps;
-    if (live.renewHook === this.renewLive) {
-      live.renewHook = null;
-      live.accessChangedHook = null;
-      live.disconnect();
-    }
-    // Clearing the handler drops a held message and runs the delivery, which then does nothing.
-    if (push.onOpened === this.openFromPush) push.onOpened = null;
-    if (push.onForeground === this.onPushForeground) push.onForeground = null;
+    const { live } = this.deps;
+    const renewing = live.renewHook === this.renewLive;
+    this.offRenew?.();
+    this.offAccessChanged?.();
+    this.offRenew = this.offAccessChanged = null;
+    if (renewing) live.disconnect();
+    // With no handler left, taking ours out drops a held message.
+    this.offOpened?.();
+    this.offForeground?.();
+    this.offOpened = this.offForeground = null;
   }
 
   private readonly removeRegistration = (): Promise<void> => this.registration.remove();
@@ -518,11 +524,6 @@ export class SignedInScope {
     if (page !== null && page !== undefined) void navigator.push(page);
     this.alerts.refreshCount().catch(report('Alert count'));
   };
-}
-
-function removeOnce<T>(list: T[], item: T): void {
-  const i = list.indexOf(item);
-  if (i >= 0) list.splice(i, 1);
 }
 
 // The signed-in scope's language changes; nothing below reads them yet.

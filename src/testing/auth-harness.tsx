@@ -41,6 +41,13 @@ export class ScriptedApi {
   readonly answers = new Map<string, Answer>();
   auth: unknown = null;
 
+  provideAuth(auth: unknown): () => void {
+    this.auth = auth;
+    return () => {
+      if (this.auth === auth) this.auth = null;
+    };
+  }
+
   private async answer(method: string, path: string, body: unknown): Promise<ApiReply> {
     this.calls.push({ method, path, body });
     const a = this.answers.get(`${method} ${path}`) ?? this.answers.get(path);

@@ -21,8 +21,6 @@ import type { Log } from './scope-fakes';
 
 export class RootSessions extends Cubit<SessionState> {
   pushForget: (() => Promise<unknown>) | null = null;
-  readonly beforeSignOut: (() => Promise<unknown>)[] = [];
-  readonly afterPasswordChange: (() => Promise<unknown>)[] = [];
   /** What the restore finds stored. */
   stored: Session | null = null;
   private release: (() => void) | null = null;
@@ -54,6 +52,14 @@ export class RootSessions extends Cubit<SessionState> {
   }
 
   async reloadProfile(): Promise<void> {}
+
+  onBeforeSignOut(_callback: () => Promise<unknown>): () => void {
+    return () => {};
+  }
+
+  onPasswordChanged(_callback: () => Promise<unknown>): () => void {
+    return () => {};
+  }
 
   signIn(s: Session): void {
     this.emit(SessionState.signedIn(s));

@@ -13,6 +13,7 @@ import type { SessionCubit } from '../core/session/session-cubit';
 import type { SessionStore } from '../core/session/session-store';
 import { Cubit } from '../core/util/cubit';
 import { Emitter, Observable } from '../core/util/emitter';
+import { Registrations } from '../core/util/registrations';
 import { Load } from '../core/load';
 import type { StaffAlert } from '../features/alerts/alert-models';
 import type { AlertsCubit } from '../features/alerts/alerts-cubit';
@@ -53,8 +54,8 @@ export function person(
 }
 
 export class FakeSessions extends Cubit<SessionState> {
-  readonly beforeSignOut: (() => Promise<unknown>)[] = [];
-  readonly afterPasswordChange: (() => Promise<unknown>)[] = [];
+  private readonly signOuts = new Registrations<() => Promise<unknown>>();
+  private readonly passwordChanges = new Registrations<() => Promise<unknown>>();
   readonly profileReads: (number | null)[] = [];
 
   constructor(
@@ -66,6 +67,24 @@ export class FakeSessions extends Cubit<SessionState> {
 
   signIn(session: Session): void {
     this.emit(SessionState.signedIn(session));
+  }
+
+  onBeforeSignOut(callback: () => Promise<unknown>): () => void {
+    return this.signOuts.add(callback);
+  }
+
+  onPasswordChanged(callback: () => Promise<unknown>): () => void {
+    return this.passwordChanges.add(callback);
+  }
+
+  /** The before-sign-out callbacks registered now. */
+  get beforeSignOut(): readonly (() => Promise<unknown>)[] {
+    return this.signOuts.all;
+  }
+
+  /** The after-password-change callbacks registered now. */
+  get afterPasswordChange(): readonly (() => Promise<unknown>)[] {
+    return this.passwordChanges.all;
   }
 
   signOut(): void {
@@ -106,8 +125,8 @@ class LoggedObservable<T> extends Observable<T> {
 }
 
 export class FakeLive {
-  renewHook: LiveRenewHook | null = null;
-  accessChangedHook: (() => void) | null = null;
+  private readonly renewers = new Registrations<LiveRenewHook>();
+  private readonly accessListeners = new Registrations<() => void>();
   readonly connected: Observable<boolean>;
   token: string | null = null;
   readonly connects: string[] = [];
@@ -116,6 +135,27 @@ export class FakeLive {
 
   constructor(private readonly log: Log = []) {
     this.connected = new LoggedObservable(false, log, 'live.connected');
+  }
+
+  onRenew(hook: LiveRenewHook): () => void {
+    return this.renewers.add(hook);
+  }
+
+  get renewHook(): LiveRenewHook | null {
+    return this.renewers.latest;
+  }
+
+  onAccessChanged(listener: () => void): () => void {
+    return this.accessListeners.add(listener);
+  }
+
+  get accessListening(): number {
+    return this.accessListeners.size;
+  }
+
+  /** As the server closing for changed rights tells it. */
+  accessChanged(): void {
+    for (const listener of this.accessListeners.all) listener();
   }
 
   connect(token: string): void {

@@ -33,7 +33,7 @@ afterEach(async () => {
 
 function makeApi(): Api {
   const api = new Api('1.2.3', { origin: server.origin, now: () => phone });
-  api.auth = session.auth;
+  api.provideAuth(session.auth);
   return api;
 }
 
@@ -358,7 +358,7 @@ describe('refresh outcomes before a call', () => {
   it('fails with no connection when the refresh gets no reply and the token expired', async () => {
     session.access = tokenExpiringIn(0);
     const api = new Api('1', { origin: server.origin, now: () => phone });
-    api.auth = session.auth;
+    api.provideAuth(session.auth);
     await server.stop();
     const f = await failureOf(api.get('orders'));
     expect([f.status, f.message]).toEqual([0, ApiTexts.noConnection('en')]);

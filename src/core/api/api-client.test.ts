@@ -17,7 +17,7 @@ afterEach(async () => {
 
 function signedInApi(version = '1.2.3'): Api {
   const api = new Api(version, { origin: server.origin });
-  api.auth = session.auth;
+  api.provideAuth(session.auth);
   return api;
 }
 
@@ -357,7 +357,7 @@ describe('failures', () => {
       const origin = server.origin;
       await server.stop();
       const api = new Api('1', { origin });
-      api.auth = session.auth;
+      api.provideAuth(session.auth);
       const f = await failureOf(api.get('orders'));
       expect([f.status, f.code, f.data, f.message]).toEqual([
         0,
@@ -371,12 +371,12 @@ describe('failures', () => {
   it('passes an error of a session callback through unchanged', async () => {
     const api = signedInApi();
     const boom = new Error('boom');
-    api.auth = {
+    api.provideAuth({
       ...session.auth,
       tenantId: () => {
         throw boom;
       },
-    };
+    });
     await expect(api.get('orders')).rejects.toBe(boom);
   });
 });

@@ -1,4 +1,5 @@
 import { AppEnv } from '../env';
+import { Registrations } from '../util/registrations';
 import { ApiFailure, ApiTexts } from './api-failure';
 import { ApiReply } from './api-reply';
 import { asMap, asStringOrNull, type Json, type JsonMap } from './json-readers';
@@ -151,8 +152,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 
 /** The app's one REST client. */
 export class Api {
-  /** The session callbacks; null until the session holder installs them. */
-  auth: ApiAuth | null = null;
+  private readonly auths = new Registrations<ApiAuth>();
 
   private readonly _version: string;
   private readonly _base: URL;
@@ -172,6 +172,16 @@ export class Api {
     this._base = new URL(`${origin}/api/`);
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._now = options.now ?? (() => Date.now());
+  }
+
+  /** The session callbacks; none until the session holder provides them. */
+  get auth(): ApiAuth | null {
+    return this.auths.latest;
+  }
+
+  /** Puts in the session callbacks until the returned unsubscribe; the newest answers. */
+  provideAuth(auth: ApiAuth): () => void {
+    return this.auths.add(auth);
   }
 
   /** The REST base address, ending in "/api/". */

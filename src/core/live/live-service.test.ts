@@ -292,7 +292,7 @@ describe('LiveService events', () => {
   it('ignores a server close of a socket that was replaced', async () => {
     sockets.lagDispose = true;
     const renew = vi.fn(async () => tryLater);
-    live.renewHook = renew;
+    live.onRenew(renew);
     const old = await connectAs('t1');
     const oldSocket = sockets.last!;
     await connectAs('t2');
@@ -321,8 +321,8 @@ describe('LiveService server closes', () => {
   it('"Access changed" tells the hook once and reconnects the same socket after the back-off', async () => {
     const changed = vi.fn();
     const renew = vi.fn(async () => tryLater);
-    live.accessChangedHook = changed;
-    live.renewHook = renew;
+    live.onAccessChanged(changed);
+    live.onRenew(renew);
     const s = await connectAs('t1');
     server.closeWith(s, 'Access changed');
     await untilDown();
@@ -339,11 +339,40 @@ describe('LiveService server closes', () => {
     expect(server.handshakes.map((h) => h.auth.token)).toEqual(['t1', 't1']);
   });
 
+  it('"Access changed" tells every listener still registered, in order', async () => {
+    const told: string[] = [];
+    live.onAccessChanged(() => told.push('first'));
+    const offGone = live.onAccessChanged(() => told.push('gone'));
+    live.onAccessChanged(() => told.push('last'));
+    offGone();
+    const s = await connectAs('t1');
+    server.closeWith(s, 'Access changed');
+    await untilDown();
+    expect(told).toEqual(['first', 'last']);
+  });
+
+  it('the newest renew hook answers; the older one answers again once it is taken out', async () => {
+    const older = vi.fn(async (): Promise<LiveRenewal> => ({ token: 't2', stop: false }));
+    const newer = vi.fn(async (): Promise<LiveRenewal> => ({ token: 't9', stop: false }));
+    live.onRenew(older);
+    const offNewer = live.onRenew(newer);
+    offNewer();
+    const s = await connectAs('t1');
+    const next = server.nextConnection();
+    server.closeWith(s, 'Token expired');
+    await next;
+    expect(newer).not.toHaveBeenCalled();
+    expect(older).toHaveBeenCalledWith('t1');
+    expect(sockets.last!.token).toBe('t2');
+    live.onRenew(newer);
+    expect(live.renewHook).toBe(newer);
+  });
+
   it.each([...sessionReasons])(
     '"%s" asks the renew hook at once and connects with the token it gives',
     async (reason) => {
       const renew = vi.fn(async (): Promise<LiveRenewal> => ({ token: 't2', stop: false }));
-      live.renewHook = renew;
+      live.onRenew(renew);
       const s = await connectAs('t1');
       const next = server.nextConnection();
       server.closeWith(s, reason);
@@ -359,7 +388,7 @@ describe('LiveService server closes', () => {
     ['no reason', undefined],
   ])('with %s the same socket reconnects after the back-off', async (_, reason) => {
     const renew = vi.fn(async () => tryLater);
-    live.renewHook = renew;
+    live.onRenew(renew);
     fractions = [0.5];
     const s = await connectAs('t1');
     server.closeWith(s, reason);
@@ -377,7 +406,7 @@ describe('LiveService server closes', () => {
   it('a second "Token expired" within the stable period waits about 4 seconds to renew', async () => {
     let next = 1;
     const renew = vi.fn(async (): Promise<LiveRenewal> => ({ token: `t${++next}`, stop: false }));
-    live.renewHook = renew;
+    live.onRenew(renew);
     fractions = [0.5];
     const s1 = await connectAs('t1');
     let accepted = server.nextConnection();
@@ -402,7 +431,7 @@ describe('LiveService server closes', () => {
   it('after 30 seconds connected the next "Token expired" renews at once again', async () => {
     let next = 1;
     const renew = vi.fn(async (): Promise<LiveRenewal> => ({ token: `t${++next}`, stop: false }));
-    live.renewHook = renew;
+    live.onRenew(renew);
     const s1 = await connectAs('t1');
     let accepted = server.nextConnection();
     server.closeWith(s1, 'Token expired');
@@ -418,7 +447,7 @@ describe('LiveService server closes', () => {
 
 describe('LiveService renewal answers', () => {
   it('stop keeps the channel closed until a different token arrives', async () => {
-    live.renewHook = async () => ({ token: null, stop: true });
+    live.onRenew(async () => ({ token: null, stop: true }));
     const s = await connectAs('t1');
     server.closeWith(s, 'Session revoked');
     await untilDown();
@@ -454,7 +483,7 @@ describe('LiveService renewal answers', () => {
     ],
   ])('%s means try again later, with back-off', async (_, answer) => {
     const renew = vi.fn(answer);
-    live.renewHook = renew;
+    live.onRenew(renew);
     fractions = [0.5, 0.5];
     const s = await connectAs('t1');
     server.closeWith(s, 'Token expired');
@@ -475,7 +504,7 @@ describe('LiveService renewal answers', () => {
 
   it('drops the answer of a renewal that was overtaken by a new token', async () => {
     const answer = deferred<LiveRenewal>();
-    live.renewHook = () => answer.promise;
+    live.onRenew(() => answer.promise);
     const s = await connectAs('t1');
     server.closeWith(s, 'Token expired');
     await untilDown();
@@ -493,7 +522,7 @@ describe('LiveService refused handshakes', () => {
     async (reason) => {
       server.refuse.set('old', reason);
       const renew = vi.fn(async (): Promise<LiveRenewal> => ({ token: 'new', stop: false }));
-      live.renewHook = renew;
+      live.onRenew(renew);
       const accepted = server.nextConnection();
       live.connect('old');
       await accepted;
@@ -508,7 +537,7 @@ describe('LiveService refused handshakes', () => {
     server.refuse.set('t2', 'Token expired');
     let next = 1;
     const renew = vi.fn(async (): Promise<LiveRenewal> => ({ token: `t${++next}`, stop: false }));
-    live.renewHook = renew;
+    live.onRenew(renew);
     fractions = [0.5];
     const second = server.nextHandshake('t2');
     live.connect('t1');
@@ -527,7 +556,7 @@ describe('LiveService refused handshakes', () => {
   it('a refusal for another cause retries the same token with a growing back-off', async () => {
     server.refuse.set('t1', 'Server busy');
     const renew = vi.fn(async () => tryLater);
-    live.renewHook = renew;
+    live.onRenew(renew);
     fractions = [0, 0.5, 0.999];
     live.connect('t1');
     const refusals = count('connect_error');

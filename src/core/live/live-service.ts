@@ -1,6 +1,7 @@
 import { asMap } from '../api/json-readers';
 import { AppEnv } from '../env';
 import { Emitter, Observable } from '../util/emitter';
+import { Registrations } from '../util/registrations';
 import { liveEvent, liveEventTable } from './live-events';
 import type { LiveEvent, LiveEventName } from './live-events';
 import { ioSocketFactory } from './live-socket';
@@ -60,11 +61,8 @@ const stableMs = 30_000;
  * the signed-in scope for a fresh token.
  */
 export class LiveService {
-  /** Asked for a fresh token when the server turned the current one away. */
-  renewHook: LiveRenewHook | null = null;
-  /** Told when the server closed the connection because the employee's rights changed. */
-  accessChangedHook: (() => void) | null = null;
-
+  private readonly renewers = new Registrations<LiveRenewHook>();
+  private readonly accessListeners = new Registrations<() => void>();
   private factory: LiveSocketFactory | null;
   private readonly random: () => number;
   private readonly events = new Emitter<LiveEvent>();
@@ -84,6 +82,24 @@ export class LiveService {
   constructor(options: LiveServiceOptions = {}) {
     this.factory = options.socketFactory ?? null;
     this.random = options.random ?? Math.random;
+  }
+
+  /**
+   * Asks `hook` for a fresh token when the server turned the current one away. The newest
+   * registration answers; an older one answers again once the newer ones are taken out.
+   */
+  onRenew(hook: LiveRenewHook): () => void {
+    return this.renewers.add(hook);
+  }
+
+  /** The hook that answers now, if any. */
+  get renewHook(): LiveRenewHook | null {
+    return this.renewers.latest;
+  }
+
+  /** Told, in order, when the server closed the connection because the employee's rights changed. */
+  onAccessChanged(listener: () => void): () => void {
+    return this.accessListeners.add(listener);
   }
 
   /** True while the current socket is connected. */
@@ -219,7 +235,9 @@ export class LiveService {
   private serverClosed(socket: LiveSocket): void {
     const reason = this.reason;
     this.reason = null;
-    if (reason === accessChangedReason) this.accessChangedHook?.();
+    if (reason === accessChangedReason) {
+      for (const listener of this.accessListeners.all) listener();
+    }
     if (reason !== null && sessionReasons.has(reason)) this.sessionRefused(socket);
     else this.later(() => this.reconnect(socket));
   }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushMessaging } from '../../testing/platform/push-messaging-fake';
-import type { PushData } from '../../platform/push-messaging';
 import { Observable } from '../util/emitter';
 import { PushService } from './push-service';
 
@@ -117,7 +116,7 @@ describe('PushService once started', () => {
     const gate = new Observable(true);
     push.waitWhile(gate);
     const opened = vi.fn();
-    push.onOpened = opened;
+    push.onOpened(opened);
     messaging.open({ refType: 'order' });
     await push.forget();
     expect(messaging.deletes).toBe(1);
@@ -127,15 +126,16 @@ describe('PushService once started', () => {
     await expect(push.forget()).resolves.toBeUndefined();
   });
 
-  it('hands foreground messages to the handler while one is set', async () => {
+  it('hands foreground messages to every listener while it is registered', async () => {
     const push = await startedService();
-    const seen: PushData[] = [];
+    const seen: string[] = [];
     messaging.foreground({ a: 1 });
-    push.onForeground = (d) => seen.push(d);
+    const offFirst = push.onForeground((d) => seen.push(`first ${JSON.stringify(d)}`));
+    push.onForeground((d) => seen.push(`second ${JSON.stringify(d)}`));
     messaging.foreground({ b: 2 });
-    push.onForeground = null;
+    offFirst();
     messaging.foreground({ c: 3 });
-    expect(seen).toEqual([{ b: 2 }]);
+    expect(seen).toEqual(['first {"b":2}', 'second {"b":2}', 'second {"c":3}']);
   });
 
   it('watchToken follows token changes once, however often it is called', async () => {
@@ -157,7 +157,7 @@ describe('PushService once started', () => {
     push.dispose();
     expect(messaging.listening).toBe(0);
     const opened = vi.fn();
-    push.onOpened = opened;
+    push.onOpened(opened);
     messaging.open({ x: 1 });
     expect(opened).not.toHaveBeenCalled();
   });
@@ -169,7 +169,7 @@ describe('PushService opened messages', () => {
     const lock = new Observable(true);
     push.waitWhile(lock);
     const opened = vi.fn();
-    push.onOpened = opened;
+    push.onOpened(opened);
     messaging.open({ refType: 'order', refId: '5' });
     expect(opened).not.toHaveBeenCalled();
     lock.value = false;
@@ -183,7 +183,7 @@ describe('PushService opened messages', () => {
     const push = await startedService();
     messaging.open({ refId: '1' });
     const opened = vi.fn();
-    push.onOpened = opened;
+    push.onOpened(opened);
     expect(opened).toHaveBeenCalledWith({ refId: '1' });
   });
 
@@ -192,21 +192,48 @@ describe('PushService opened messages', () => {
     messaging.open({ refId: '1' });
     messaging.open({ refId: '2' });
     const opened = vi.fn();
-    push.onOpened = opened;
+    push.onOpened(opened);
     expect(opened.mock.calls).toEqual([[{ refId: '2' }]]);
   });
 
-  it('setting no handler drops a held message', async () => {
+  it('taking out the last handler drops a held message', async () => {
     const push = await startedService();
     const lock = new Observable(true);
     push.waitWhile(lock);
-    push.onOpened = vi.fn();
+    const off = push.onOpened(vi.fn());
     messaging.open({ refId: '1' });
-    push.onOpened = null;
+    off();
     const later = vi.fn();
-    push.onOpened = later;
+    push.onOpened(later);
     lock.value = false;
     expect(later).not.toHaveBeenCalled();
+  });
+
+  it('the newest handler opens a message; the older one opens again once it is taken out', async () => {
+    const push = await startedService();
+    const older = vi.fn();
+    const newer = vi.fn();
+    push.onOpened(older);
+    const offNewer = push.onOpened(newer);
+    messaging.open({ refId: '1' });
+    offNewer();
+    messaging.open({ refId: '2' });
+    expect(newer.mock.calls).toEqual([[{ refId: '1' }]]);
+    expect(older.mock.calls).toEqual([[{ refId: '2' }]]);
+  });
+
+  it('dropHeld drops a waiting message and keeps the handler', async () => {
+    const push = await startedService();
+    const lock = new Observable(true);
+    push.waitWhile(lock);
+    const opened = vi.fn();
+    push.onOpened(opened);
+    messaging.open({ refId: '1' });
+    push.dropHeld();
+    lock.value = false;
+    expect(opened).not.toHaveBeenCalled();
+    messaging.open({ refId: '2' });
+    expect(opened).toHaveBeenCalledWith({ refId: '2' });
   });
 
   it('follows only the newest gate', async () => {
@@ -216,7 +243,7 @@ describe('PushService opened messages', () => {
     push.waitWhile(first);
     push.waitWhile(second);
     const opened = vi.fn();
-    push.onOpened = opened;
+    push.onOpened(opened);
     messaging.open({ refId: '1' });
     first.value = false;
     expect(opened).not.toHaveBeenCalled();

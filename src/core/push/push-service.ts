@@ -1,5 +1,6 @@
 import { createPushMessaging, pushConfig } from '../../platform/push-messaging';
 import type { PushConfig, PushData, PushMessaging } from '../../platform/push-messaging';
+import { Registrations } from '../util/registrations';
 
 export type { PushData } from '../../platform/push-messaging';
 
@@ -23,9 +24,6 @@ export interface PushServiceOptions {
  * question gets the answer for push being off.
  */
 export class PushService {
-  /** Gets the data of every message that arrives while the app is in front. */
-  onForeground: ((data: PushData) => void) | null = null;
-
   private _started = false;
   private starting: Promise<void> | null = null;
   private readonly messaging: PushMessaging;
@@ -34,7 +32,8 @@ export class PushService {
   private subscriptions: (() => void)[] = [];
   private tokenWatch: (() => void) | null = null;
   private tokenListener: ((token: string) => void) | null = null;
-  private _onOpened: ((data: PushData) => void) | null = null;
+  private readonly openers = new Registrations<(data: PushData) => void>();
+  private readonly foreground = new Registrations<(data: PushData) => void>();
   private held: PushData | null = null;
   private gate: BoolWatch | null = null;
   private gateOff: (() => void) | null = null;
@@ -105,15 +104,32 @@ export class PushService {
     }
   }
 
-  get onOpened(): ((data: PushData) => void) | null {
-    return this._onOpened;
+  /**
+   * Hands opened messages to `handler`, a held one at once. The newest handler opens them, so a
+   * message opens one page; when the last handler is taken out a held message is dropped.
+   */
+  onOpened(handler: (data: PushData) => void): () => void {
+    const off = this.openers.add(handler);
+    this.deliver();
+    return () => {
+      off();
+      if (this.openers.size === 0) this.held = null;
+    };
   }
 
-  /** A new handler for opened messages; none also drops a held one. */
-  set onOpened(handler: ((data: PushData) => void) | null) {
-    this._onOpened = handler;
-    if (!handler) this.held = null;
-    this.deliver();
+  /** Whether a handler for opened messages is registered. */
+  get opens(): boolean {
+    return this.openers.size > 0;
+  }
+
+  /** Drops an opened message that still waits (it must not open for whoever signs in next). */
+  dropHeld(): void {
+    this.held = null;
+  }
+
+  /** Hands every message that arrives while the app is in front to each listener, in order. */
+  onForeground(listener: (data: PushData) => void): () => void {
+    return this.foreground.add(listener);
   }
 
   /** Holds opened messages while the gate is true. */
@@ -148,7 +164,9 @@ export class PushService {
           this.held = data;
           this.deliver();
         }),
-        this.messaging.onForeground((data) => this.onForeground?.(data)),
+        this.messaging.onForeground((data) => {
+          for (const listener of this.foreground.all) listener(data);
+        }),
       );
       this._started = true;
       return true;
@@ -160,7 +178,7 @@ export class PushService {
 
   private deliver(): void {
     const data = this.held;
-    const handler = this._onOpened;
+    const handler = this.openers.latest;
     if (!data || !handler || this.gate?.value === true) return;
     this.held = null;
     handler(data);

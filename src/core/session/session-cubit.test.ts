@@ -11,6 +11,7 @@ import { CodeChallenge, SessionCubit, SessionStatus, samePerson } from './sessio
 import type { SessionApi, SessionState } from './session-cubit';
 import { SessionStore } from './session-store';
 import { deferred, flush } from '../../testing/async';
+import { Registrations } from '../util/registrations';
 
 type Call = { method: string; path: string; body?: unknown; signedIn?: boolean };
 type Handler = (call: Call) => Promise<ApiReply>;
@@ -19,9 +20,17 @@ const reply = (data: Json) => new ApiReply({ data });
 
 /** Records every call and answers it through `handle`, which each test sets. */
 class FakeApi implements SessionApi {
-  auth: ApiAuth | null = null;
+  private readonly auths = new Registrations<ApiAuth>();
   readonly calls: Call[] = [];
   handle: Handler = (c) => Promise.reject(new Error(`unexpected ${c.method} ${c.path}`));
+
+  get auth(): ApiAuth | null {
+    return this.auths.latest;
+  }
+
+  provideAuth(auth: ApiAuth): () => void {
+    return this.auths.add(auth);
+  }
 
   get(path: string, opts: { signedIn?: boolean } = {}) {
     return this.record({ method: 'GET', path, signedIn: opts.signedIn ?? true });
@@ -413,7 +422,7 @@ describe('how a session ends', () => {
     const env = setup();
     await signedIn(env);
     const order: string[] = [];
-    env.cubit.beforeSignOut.push(
+    for (const callback of [
       () => new Promise(() => order.push('slow started')),
       async () => {
         order.push('failing');
@@ -422,7 +431,8 @@ describe('how a session ends', () => {
       async () => {
         order.push('last');
       },
-    );
+    ])
+      env.cubit.onBeforeSignOut(callback);
     let done = false;
     void env.cubit.signOut().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(3999);
@@ -433,6 +443,25 @@ describe('how a session ends', () => {
     expect(order).toEqual(['slow started', 'failing', 'last']);
     expect(done).toBe(true);
     expect(env.cubit.state.status).toBe(SessionStatus.signedOut);
+  });
+
+  it('runs every before-sign-out callback still registered, and none taken out', async () => {
+    const env = setup();
+    await signedIn(env);
+    const ran: string[] = [];
+    env.cubit.onBeforeSignOut(async () => void ran.push('first'));
+    const off = env.cubit.onBeforeSignOut(async () => void ran.push('taken out'));
+    env.cubit.onBeforeSignOut(async () => void ran.push('second'));
+    off();
+    await env.cubit.signOut();
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it('takes its session callbacks out of the client when closed', async () => {
+    const env = setup();
+    expect(env.api.auth).not.toBeNull();
+    await env.cubit.close();
+    expect(env.api.auth).toBeNull();
   });
 
   it('waits for the push forget at most 4 seconds', async () => {
@@ -514,7 +543,7 @@ describe('password change', () => {
     await signedIn(env);
     env.api.handle = async () => reply({ accessToken: 'a2', refreshToken: 'r2' });
     const started: string[] = [];
-    env.cubit.afterPasswordChange.push(
+    for (const callback of [
       () => {
         started.push('never ends');
         return new Promise(() => undefined);
@@ -530,7 +559,8 @@ describe('password change', () => {
       async () => {
         started.push('last');
       },
-    );
+    ])
+      env.cubit.onPasswordChanged(callback);
     await env.cubit.changePassword('new pw', 'old pw');
     expect(env.api.calls[0]?.body).toEqual({ oldPassword: 'old pw', newPassword: 'new pw' });
     expect([env.cubit.session?.accessToken, env.cubit.session?.refreshToken]).toEqual(['a2', 'r2']);
@@ -557,7 +587,7 @@ describe('password change', () => {
       });
     };
     const callback = vi.fn(async () => undefined);
-    env.cubit.afterPasswordChange.push(callback);
+    env.cubit.onPasswordChanged(callback);
     await expect(env.cubit.changePassword('n', 'o')).rejects.toMatchObject({
       field: 'oldPassword',
     });
@@ -571,7 +601,7 @@ describe('password change', () => {
     const answer = deferred<ApiReply>();
     env.api.handle = () => answer.promise;
     const callback = vi.fn(async () => undefined);
-    env.cubit.afterPasswordChange.push(callback);
+    env.cubit.onPasswordChanged(callback);
     const changing = env.cubit.changePassword('n', 'o');
     await env.cubit.signOut();
     env.api.handle = async () => reply({ ...SESSION, accessToken: 'b1', refreshToken: 'rb' });
@@ -761,10 +791,12 @@ describe('after close', () => {
     const env = setup();
     const answer = deferred<ApiReply>();
     const running = act(env, answer.promise);
+    // A call already under way still holds the callbacks it took before the close.
+    const auth = env.api.auth!;
     await env.cubit.close();
     answer.resolve(reply(SESSION));
     await running.catch(() => undefined);
-    await env.api.auth!.signOut('auth.tokenRevoked');
+    await auth.signOut('auth.tokenRevoked');
     expect(env.states).toEqual([]);
     expect(env.cubit.state.status).toBe(SessionStatus.checking);
   });

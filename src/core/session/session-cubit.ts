@@ -3,6 +3,7 @@ import { asInt, asMap, asString, asStringOrNull } from '../api/json-readers';
 import type { JsonMap } from '../api/json-readers';
 import { sendableToken, type Api, type ApiAuth } from '../api/api-client';
 import { Cubit } from '../util/cubit';
+import { Registrations } from '../util/registrations';
 import { Session } from './session';
 import type { SessionStore } from './session-store';
 
@@ -56,7 +57,7 @@ export class CodeChallenge {
 }
 
 /** What the holder needs of `Api`. */
-export type SessionApi = Pick<Api, 'get' | 'post' | 'sendReplacingTokens' | 'auth'>;
+export type SessionApi = Pick<Api, 'get' | 'post' | 'sendReplacingTokens' | 'provideAuth'>;
 
 type Callback = () => Promise<unknown>;
 
@@ -102,9 +103,9 @@ export class SessionCubit extends Cubit<SessionState> {
 
   /** Set by the app root to the push service's forget. */
   pushForget: (() => Promise<unknown>) | null = null;
-  /** Filled and emptied by the signed-in scope. */
-  readonly beforeSignOut: Callback[] = [];
-  readonly afterPasswordChange: Callback[] = [];
+  private readonly beforeSignOut = new Registrations<Callback>();
+  private readonly afterPasswordChange = new Registrations<Callback>();
+  private readonly offAuth: () => void;
 
   private readonly now: () => number;
 
@@ -127,7 +128,22 @@ export class SessionCubit extends Cubit<SessionState> {
       signOut: (code) => this._end(code, { forced: true, generation: this._generation }),
       signInId: () => this._generation,
     };
-    api.auth = auth;
+    this.offAuth = api.provideAuth(auth);
+  }
+
+  /** Runs `callback` before each sign-out by the employee, after the ones put in earlier. */
+  onBeforeSignOut(callback: Callback): () => void {
+    return this.beforeSignOut.add(callback);
+  }
+
+  /** Starts `callback` after each password change, after the ones put in earlier. */
+  onPasswordChanged(callback: Callback): () => void {
+    return this.afterPasswordChange.add(callback);
+  }
+
+  override close(): void | Promise<void> {
+    this.offAuth();
+    return super.close();
   }
 
   get session(): Session | null {
@@ -209,7 +225,7 @@ export class SessionCubit extends Cubit<SessionState> {
       (access, refresh) => this._change((s) => s.withTokens(access, refresh), { generation: g }),
     );
     if (this._generation !== g) return;
-    for (const callback of [...this.afterPasswordChange]) {
+    for (const callback of this.afterPasswordChange.all) {
       try {
         void callback().catch(() => undefined);
       } catch {
@@ -248,7 +264,7 @@ export class SessionCubit extends Cubit<SessionState> {
 
   /** By the employee: the before-sign-out callbacks get up to 4 seconds each. */
   async signOut(): Promise<void> {
-    for (const callback of [...this.beforeSignOut]) await capped(callback, callbackCapMs);
+    for (const callback of this.beforeSignOut.all) await capped(callback, callbackCapMs);
     await this._end(null);
   }
 

@@ -33,7 +33,7 @@ async function apiAs(who: Who): Promise<Api> {
       return globalThis.fetch(input, init);
     },
   });
-  api.auth = {
+  api.provideAuth({
     accessToken: () => signed.accessToken,
     refreshToken: () => signed.refreshToken,
     tenantId: () => server.store.tenant.id,
@@ -41,7 +41,7 @@ async function apiAs(who: Who): Promise<Api> {
     saveTokens: async () => {},
     signOut: async () => {},
     signInId: () => 1,
-  };
+  });
   return api;
 }
 
