@@ -1,20 +1,13 @@
 import type { ReactNode } from 'react';
-import { useWatch } from '../core/holders';
+import { ProvideHolders, useWatch } from '../core/holders';
 import { pageForPush } from '../features/alerts/open-alert';
 import { AlertsBell } from '../features/alerts/alerts-bell';
 import { BellSlot } from '../features/common/bell-slot';
-import { AlertsAskHolder } from '../features/alerts/push-registration';
 import { AppBanners } from './shell/app-banners';
-import { AlertsHolder } from '../features/alerts/alerts-cubit';
-import { BranchScopeHolder } from '../core/branches/branch-scope-cubit';
-import { InboxBadgeHolder } from '../features/inbox/inbox-badge';
-import { OrdersBadgeHolder } from '../features/orders/orders-badge';
-import { ShellScope } from '../features/common/shell-controller';
 import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import { useOwnedBeforePaint } from '../ui/use-owned';
 import type { Navigator } from '../ui/navigator/navigator';
 import type { PartnerRoot } from './partner-root';
-import { LanguageChangesHolder } from './signed-in-scope';
 import { leavePages, SessionScopes } from './session-scopes';
 import { SignedInScope } from './signed-in-scope';
 import type { ScopeLanguage, ScopeMakers } from './signed-in-scope';
@@ -104,22 +97,10 @@ function SignedIn({
   // A change of rights hands out new badge holders; the pages take them with this render.
   useWatch(scope.holders);
   return (
-    <BranchScopeHolder.Provide value={scope.branchScope}>
-      <AlertsHolder.Provide value={scope.alerts}>
-        <OrdersBadgeHolder.Provide value={scope.ordersBadge}>
-          <InboxBadgeHolder.Provide value={scope.inboxBadge}>
-            <ShellScope.Provide value={scope.shell}>
-              <AlertsAskHolder.Provide value={scope.registration}>
-                <LanguageChangesHolder.Provide value={scope.languageChanges}>
-                  <BellSlot.Provider value={<AlertsBell />}>
-                    <AppBanners navigator={navigator}>{children}</AppBanners>
-                  </BellSlot.Provider>
-                </LanguageChangesHolder.Provide>
-              </AlertsAskHolder.Provide>
-            </ShellScope.Provide>
-          </InboxBadgeHolder.Provide>
-        </OrdersBadgeHolder.Provide>
-      </AlertsHolder.Provide>
-    </BranchScopeHolder.Provide>
+    <ProvideHolders set={scope.provided}>
+      <BellSlot.Provider value={<AlertsBell />}>
+        <AppBanners navigator={navigator}>{children}</AppBanners>
+      </BellSlot.Provider>
+    </ProvideHolders>
   );
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAppShown, scopeKey } from './signed-in-scope';
 import { FakeLifecycle, person, scopeWorld } from '../testing/scope-fakes';
+import { BranchScopeHolder } from '../core/branches/branch-scope-cubit';
+import { OrdersBadgeHolder } from '../features/orders/orders-badge';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -322,6 +324,23 @@ describe('session changes', () => {
     expect(w.made.branchScopes[0]!.loads).toBe(2);
     expect(w.made.ordersBadges[1]!.refreshes).toBe(1);
     expect(w.made.inboxBadges[1]!.refreshes).toBe(1);
+    scope.dispose();
+  });
+
+  it('hands the pages one set of holders, a new one only when the rights change', async () => {
+    const w = scopeWorld();
+    const scope = w.scope();
+    scope.start();
+    await settle();
+    const first = scope.provided;
+    w.sessions.signIn(person({ token: 'token-2' }));
+    expect(scope.provided).toBe(first);
+    expect(first.get(OrdersBadgeHolder)).toBe(w.made.ordersBadges[0]);
+    w.sessions.signIn(person({ token: 'token-2', permissions: ['order.list'] }));
+    const second = scope.provided;
+    expect(second).not.toBe(first);
+    expect(second.get(OrdersBadgeHolder)).toBe(w.made.ordersBadges[1]);
+    expect(second.get(BranchScopeHolder)).toBe(first.get(BranchScopeHolder));
     scope.dispose();
   });
 

@@ -1,5 +1,5 @@
 import type { Api } from '../core/api/api-client';
-import { BranchScopeCubit } from '../core/branches/branch-scope-cubit';
+import { BranchScopeCubit, BranchScopeHolder } from '../core/branches/branch-scope-cubit';
 import type { Lang } from '../core/i18n/translator';
 import type { LiveRenewal, LiveService } from '../core/live/live-service';
 import type { PushData, PushService } from '../core/push/push-service';
@@ -8,16 +8,16 @@ import { SessionStatus } from '../core/session/session-cubit';
 import type { SessionCubit, SessionState } from '../core/session/session-cubit';
 import type { SessionStore } from '../core/session/session-store';
 import { Emitter, Observable } from '../core/util/emitter';
-import { AlertsCubit } from '../features/alerts/alerts-cubit';
+import { AlertsCubit, AlertsHolder } from '../features/alerts/alerts-cubit';
 import type { OnShown } from '../features/alerts/alerts-cubit';
 import { AlertsRepo } from '../features/alerts/alerts-repo';
-import { PushRegistration } from '../features/alerts/push-registration';
-import { InboxBadgeCubit } from '../features/inbox/inbox-badge';
-import { OrdersBadgeCubit } from '../features/orders/orders-badge';
-import { AppTab, ShellController } from '../features/common/shell-controller';
+import { AlertsAskHolder, PushRegistration } from '../features/alerts/push-registration';
+import { InboxBadgeCubit, InboxBadgeHolder } from '../features/inbox/inbox-badge';
+import { OrdersBadgeCubit, OrdersBadgeHolder } from '../features/orders/orders-badge';
+import { AppTab, ShellController, ShellScope } from '../features/common/shell-controller';
 import type { AppLifecycleState } from '../ui/navigator/app-lifecycle';
 import type { Navigator, RouteContent } from '../ui/navigator/navigator';
-import { holderContext } from '../core/holders';
+import { HolderSet, holderContext } from '../core/holders';
 
 export const awayMs = 45_000;
 export const firstRetryMs = 30_000;
@@ -193,6 +193,28 @@ export class SignedInScope {
 
   get isAlive(): boolean {
     return this.alive;
+  }
+
+  private _provided: { generation: number; set: HolderSet } | null = null;
+
+  /** Every holder of the scope for the pages, one value until the holders change. */
+  get provided(): HolderSet {
+    const generation = this.holders.value;
+    if (this._provided?.generation !== generation) {
+      this._provided = {
+        generation,
+        set: new HolderSet([
+          BranchScopeHolder.entry(this.branchScope),
+          AlertsHolder.entry(this.alerts),
+          OrdersBadgeHolder.entry(this.ordersBadge),
+          InboxBadgeHolder.entry(this.inboxBadge),
+          ShellScope.entry(this.shell),
+          AlertsAskHolder.entry(this.registration),
+          LanguageChangesHolder.entry(this.languageChanges),
+        ]),
+      };
+    }
+    return this._provided.set;
   }
 
   get branchScope(): BranchScopeCubit {

@@ -9,7 +9,7 @@ import {
   useSession,
   useWatchBranchScope,
 } from './app-context';
-import { holderContext, useCubit } from './holders';
+import { HolderSet, ProvideHolders, holderContext, useCubit } from './holders';
 import { BranchScopeHolder } from './branches/branch-scope-cubit';
 import type { BranchScopeCubit } from './branches/branch-scope-cubit';
 import { translator } from './i18n/translator';
@@ -149,5 +149,35 @@ describe('holderContext', () => {
     expect(result.current).toBe(value);
     expect(renderHook(() => Badge.useOptional()).result.current).toBeNull();
     expect(() => renderHook(() => Badge.use())).toThrow(/badge/);
+  });
+
+  it('reads a holder from a set, and one provided alone over the set', () => {
+    const Badge = holderContext<{ n: number }>('badge');
+    const Chip = holderContext<{ c: string }>('chip');
+    const inSet = { n: 1 };
+    const alone = { n: 2 };
+    const set = new HolderSet([Badge.entry(inSet)]);
+    const fromSet = renderHook(() => [Badge.use(), Chip.useOptional()], {
+      wrapper: ({ children }) => <ProvideHolders set={set}>{children}</ProvideHolders>,
+    });
+    expect(fromSet.result.current).toEqual([inSet, null]);
+    const both = renderHook(() => Badge.use(), {
+      wrapper: ({ children }) => (
+        <ProvideHolders set={set}>
+          <Badge.Provide value={alone}>{children}</Badge.Provide>
+        </ProvideHolders>
+      ),
+    });
+    expect(both.result.current).toBe(alone);
+  });
+
+  it('tells holders apart that share a name', () => {
+    const First = holderContext<string>('same');
+    const Second = holderContext<string>('same');
+    const set = new HolderSet([First.entry('first')]);
+    const { result } = renderHook(() => [First.useOptional(), Second.useOptional()], {
+      wrapper: ({ children }) => <ProvideHolders set={set}>{children}</ProvideHolders>,
+    });
+    expect(result.current).toEqual(['first', null]);
   });
 });

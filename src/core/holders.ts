@@ -55,23 +55,57 @@ export function useWatch<T>(observable: WatchableValue<T>): T {
   return useSyncExternalStore(subscribe, get, get);
 }
 
+/** One holder and its value, for a `HolderSet`. */
+export interface HolderEntry {
+  readonly key: object;
+  readonly value: unknown;
+}
+
+/** Several holders handed down as one value through one context (a scope's holders). */
+export class HolderSet {
+  private readonly values: ReadonlyMap<object, unknown>;
+
+  constructor(entries: readonly HolderEntry[]) {
+    this.values = new Map(entries.map((e) => [e.key, e.value]));
+  }
+
+  get<T>(holder: { readonly key: object }): T | null {
+    return (this.values.get(holder.key) as T | undefined) ?? null;
+  }
+}
+
+const Holders = createContext<HolderSet | null>(null);
+
+/** Gives every holder of `set` to everything below. */
+export function ProvideHolders({ set, children }: { set: HolderSet; children?: ReactNode }) {
+  return createElement(Holders.Provider, { value: set }, children);
+}
+
 /**
- * A context for one holder that a scope provides (a badge, a controller): `Provide` gives it,
- * `use` reads it (failing when absent) and `useOptional` gives null when absent.
+ * A context for one holder that a scope provides (a badge, a controller): `Provide` gives it
+ * alone (tests, host pages), `entry` puts it in a `HolderSet`; `use` reads it (failing when
+ * absent) and `useOptional` gives null when absent. A holder provided alone wins over the set.
  */
 export function holderContext<T>(name: string) {
   const Ctx = createContext<T | null>(null);
+  const key = { name };
+  const read = (own: T | null, set: HolderSet | null): T | null =>
+    own ?? set?.get<T>({ key }) ?? null;
   return {
+    key,
     Provide({ value, children }: { value: T; children?: ReactNode }) {
       return createElement(Ctx.Provider, { value }, children);
     },
+    entry(value: T): HolderEntry {
+      return { key, value };
+    },
     use(): T {
-      const v = useContext(Ctx);
+      const v = read(useContext(Ctx), useContext(Holders));
       if (v === null) throw new Error(`No ${name} is provided above this component`);
       return v;
     },
     useOptional(): T | null {
-      return useContext(Ctx);
+      return read(useContext(Ctx), useContext(Holders));
     },
   };
 }

@@ -63,7 +63,7 @@ export class ShellController extends Cubit<ShellPosition> {
 }
 
 /**
- * The signed-in scope provides its controller with `ShellScope.Provide`; the shell, the tabs
+ * The signed-in scope hands its controller down with its other holders; the shell, the tabs
  * and other screens read it with `useShellController()`.
  */
 export const ShellScope = holderContext<ShellController>('ShellController');
