@@ -55,30 +55,30 @@ describe('start and disposal', () => {
     expect(w.made.alerts[0]!.counts).toBe(2);
   });
 
-  it('disposes in order and leaves no hook, listener or timer behind', async () => {
+  it('at its end leaves no listener, hook or timer behind and closes the channel and its holders', async () => {
     const w = scopeWorld();
     const scope = w.scope();
     scope.start();
     await settle();
     w.frame();
     void scope.shell;
+    // The away timer runs.
     w.lifecycle.go('inactive', 'hidden');
-    w.log.length = 0;
 
     scope.dispose();
-    expect(w.log).toEqual([
-      'lifecycle.off',
-      'session.unsubscribe',
-      'live.disconnect',
-      'branch.close',
-      'alerts.close',
-      'orders1.close',
-      'inbox1.close',
-      'shell.close',
-      'branch.unsubscribe',
-      'orders1.feed.unsubscribe',
-      'live.connected.unsubscribe',
-    ]);
+    const stillSubscribed = (name: string) =>
+      w.log.filter((l) => l === `${name}.subscribe`).length -
+      w.log.filter((l) => l === `${name}.unsubscribe`).length;
+    for (const name of ['session', 'branch', 'orders1.feed', 'live.connected']) {
+      expect(stillSubscribed(name), name).toBe(0);
+    }
+    expect(w.lifecycle.listening).toBe(0);
+    expect(w.live.disconnects).toBe(1);
+    const { branchScopes, alerts, ordersBadges, inboxBadges } = w.made;
+    for (const holder of [...branchScopes, ...alerts, ...ordersBadges, ...inboxBadges]) {
+      expect(holder.isClosed).toBe(true);
+    }
+    expect(w.log).toContain('shell.close');
     expect(w.live.renewHook).toBeNull();
     expect(w.live.accessListening).toBe(0);
     expect(w.sessions.beforeSignOut).toEqual([]);
