@@ -63,7 +63,7 @@ import { actionEntries, actionsSubtitle, orderHasActions } from '../features/ord
 import { cardLook } from '../features/orders/order-card-look';
 import { dialUri, mapSearchUrl } from '../features/common/dialler-and-map';
 import { nextLabelKey, offeredNext } from '../features/orders/order-details-model';
-import { eventConcernsOrder } from '../core/live/live-events';
+import { eventConcernsOrder, liveEvent } from '../core/live/live-events';
 import { IssueTopic, Order, OrderLine, RiderSpot } from '../features/orders/order-models';
 import { cancelMoneyNote } from '../features/orders/order-reasons';
 import { group, nextStatus, OrderGroup } from '../features/orders/order-rules';
@@ -264,7 +264,7 @@ export const models: Readonly<Record<string, ModelTarget<unknown>>> = {
       pastRowTexts: (o, c) => pastRowTexts(o, c.flag, c.lang, c.now),
       assignRiderTitles: (o, c) => assignRiderTitles(o, c.lang),
       messageSubtitle: (o, c) => messageSubtitle(o, c.lang),
-      eventConcerns: (o) => eventConcernsOrder(o.json, o.id),
+      eventConcerns: (o) => eventConcernsOrder(liveEvent('order:assigned', o.json).payload, o.id),
     },
   }),
 

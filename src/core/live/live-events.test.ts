@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../api/json-readers';
 import { eventConcernsOrder, isLiveEventName, liveEvent } from './live-events';
+import type { LiveEventName } from './live-events';
 
 describe('the order an event concerns', () => {
   it.each<[string, JsonMap, boolean]>([
@@ -11,16 +12,27 @@ describe('the order an event concerns', () => {
     ['no id at all', { status: 'READY' }, true],
     ['an id that is no number', { orderId: 'x' }, true],
   ])('concern the order with %s: %s', (_what, data, concerns) => {
-    expect(eventConcernsOrder(data, 7)).toBe(concerns);
+    expect(eventConcernsOrder(liveEvent('order:assigned', data).payload, 7)).toBe(concerns);
   });
 });
 
 describe('typed live events', () => {
-  it('reads the payload by the event name', () => {
-    expect(liveEvent('order:assigned', { orderId: '12' }).payload).toEqual({ orderId: 12 });
-    expect(liveEvent('staff-alert:unread-count', { count: 'x' }).payload).toEqual({ count: null });
-    const raw = { branchId: 3, isBusy: true };
-    expect(liveEvent('pos:branch:busy-changed', raw).payload).toBe(raw);
+  it.each<[LiveEventName, JsonMap, unknown]>([
+    ['order:assigned', { orderId: '12' }, { orderId: 12 }],
+    ['order:delivery-status-change', { id: 4 }, { orderId: 4 }],
+    ['new-order', { id: 5, source: 'POS' }, { orderId: 5, order: { id: 5, source: 'POS' } }],
+    ['staff-alert:unread-count', { count: 'x' }, { count: null }],
+    ['staff-alert:new', { id: 9 }, { alert: { id: 9 } }],
+    ['pos:branch:busy-changed', { branchId: 3, reason: 'rush' }, { branchId: 3, reason: 'rush' }],
+    ['pos:branch:busy-changed', {}, { branchId: null, reason: null }],
+    ['customer-chat:changed', { chatId: 8, reason: 'fix' }, { chatId: 8, reason: 'fix' }],
+    ['issue:message', { issueId: 2, seq: 1 }, { issueId: 2, message: { issueId: 2, seq: 1 } }],
+    ['issue:summary', { anything: 1 }, {}],
+  ])('reads the payload of %s %j', (name, data, payload) => {
+    const event = liveEvent(name, data);
+    expect(event.payload).toEqual(payload);
+    // The payload as sent stays at hand.
+    expect(event.data).toBe(data);
   });
 
   it.each([

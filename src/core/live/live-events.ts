@@ -1,4 +1,4 @@
-import { asInt } from '../api/json-readers';
+import { asInt, asStringOrNull } from '../api/json-readers';
 import type { JsonMap } from '../api/json-readers';
 
 /** The order an event is about: its "orderId", else its "id"; null when it names none. */
@@ -7,16 +7,21 @@ export function eventOrderId(data: JsonMap): number | null {
 }
 
 /**
- * Whether an event may concern the order `orderId`: it names that order, or names none (and
- * so may be about any).
+ * Whether an event may concern the order `orderId`: its payload names that order, or names
+ * none (and so may be about any).
  */
-export function eventConcernsOrder(data: JsonMap, orderId: number): boolean {
-  const id = eventOrderId(data);
-  return id === null || id === orderId;
+export function eventConcernsOrder(
+  payload: { readonly orderId: number | null },
+  orderId: number,
+): boolean {
+  return payload.orderId === null || payload.orderId === orderId;
 }
 
 const orderRef = (data: JsonMap) => ({ orderId: eventOrderId(data) });
-const raw = (data: JsonMap) => data;
+/** An order event whose payload is the order itself, as sent. */
+const orderSent = (data: JsonMap) => ({ orderId: eventOrderId(data), order: data });
+/** An event only tells that something changed. */
+const signal = (_data: JsonMap): Readonly<Record<string, never>> => ({});
 
 /**
  * Every live event the app knows, with the reader of its payload. A payload that is not an
@@ -24,22 +29,42 @@ const raw = (data: JsonMap) => data;
  * it with `listen`.
  */
 export const liveEventTable = {
-  'new-order': { relayed: true, read: orderRef },
-  'order-status-update': { relayed: true, read: orderRef },
-  'pos:branch:busy-changed': { relayed: true, read: raw },
-  'issue:opened': { relayed: true, read: raw },
-  'issue:message': { relayed: true, read: raw },
-  'issue:closed': { relayed: true, read: raw },
-  'customer-chat:changed': { relayed: true, read: raw },
-  'staff-alert:new': { relayed: true, read: raw },
+  'new-order': { relayed: true, read: orderSent },
+  'order-status-update': { relayed: true, read: orderSent },
+  'pos:branch:busy-changed': {
+    relayed: true,
+    read: (data: JsonMap) => ({
+      branchId: asInt(data['branchId']),
+      reason: asStringOrNull(data['reason']),
+    }),
+  },
+  'issue:opened': { relayed: true, read: signal },
+  // The message object itself, with the issue it belongs to.
+  'issue:message': {
+    relayed: true,
+    read: (data: JsonMap) => ({ issueId: asInt(data['issueId']), message: data }),
+  },
+  'issue:closed': {
+    relayed: true,
+    read: (data: JsonMap) => ({ issueId: asInt(data['issueId']) ?? asInt(data['id']) }),
+  },
+  'customer-chat:changed': {
+    relayed: true,
+    read: (data: JsonMap) => ({
+      chatId: asInt(data['chatId']),
+      reason: asStringOrNull(data['reason']),
+    }),
+  },
+  // A whole staff alert, as sent.
+  'staff-alert:new': { relayed: true, read: (data: JsonMap) => ({ alert: data }) },
   'staff-alert:unread-count': {
     relayed: true,
     read: (data: JsonMap) => ({ count: asInt(data['count']) }),
   },
   'order:assigned': { relayed: true, read: orderRef },
-  'rider:status-change': { relayed: true, read: raw },
+  'rider:status-change': { relayed: true, read: signal },
   'order:delivery-status-change': { relayed: true, read: orderRef },
-  'issue:summary': { relayed: false, read: raw },
+  'issue:summary': { relayed: false, read: signal },
 } as const satisfies Record<string, { relayed: boolean; read: (data: JsonMap) => unknown }>;
 
 export type LiveEventName = keyof typeof liveEventTable;
@@ -47,7 +72,10 @@ export type LiveEventName = keyof typeof liveEventTable;
 /** What the payload of the event `N` reads as. */
 export type LivePayload<N extends LiveEventName> = ReturnType<(typeof liveEventTable)[N]['read']>;
 
-/** One event pushed by the server: its name, the payload as sent and as read. */
+/**
+ * One event pushed by the server: its name, the payload as read (`payload`) and as sent
+ * (`data`, for a key no reader has yet).
+ */
 export type LiveEvent<N extends LiveEventName = LiveEventName> = {
   [K in N]: { readonly name: K; readonly data: JsonMap; readonly payload: LivePayload<K> };
 }[N];

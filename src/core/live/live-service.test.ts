@@ -194,7 +194,9 @@ describe('LiveService events', () => {
     await done;
     expect(all.map((e) => e.name)).toEqual([...liveEventNames]);
     expect(all.map((e) => e.data)).toEqual(liveEventNames.map((_, i) => ({ n: i })));
-    expect(orders).toEqual([{ name: 'new-order', data: { n: 0 }, payload: { orderId: null } }]);
+    expect(orders).toEqual([
+      { name: 'new-order', data: { n: 0 }, payload: { orderId: null, order: { n: 0 } } },
+    ]);
   });
 
   it.each([
@@ -208,7 +210,7 @@ describe('LiveService events', () => {
     const done = arrival('new-order');
     s.emit('new-order', payload);
     await done;
-    expect(seen).toEqual([{ name: 'new-order', data: {}, payload: { orderId: null } }]);
+    expect(seen).toEqual([{ name: 'new-order', data: {}, payload: { orderId: null, order: {} } }]);
   });
 
   it('relays an extra name once however often it is listened to, on later sockets too', async () => {

@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { asInt, type JsonMap } from '../../core/api/json-readers';
+import type { JsonMap } from '../../core/api/json-readers';
 import { LiveCatchUp } from '../../core/live/live-catch-up';
 import type { LiveEvent, LiveService } from '../../core/live/live-service';
 import { Cubit } from '../../core/util/cubit';
@@ -238,14 +238,14 @@ export class AlertsCubit extends Cubit<AlertsState> {
     }
   }
 
-  private onLive(e: LiveEvent): void {
+  private onLive(e: LiveEvent<(typeof liveEvents)[number]>): void {
     if (this.isClosed) return;
     this.countRun++;
     if (e.name === 'staff-alert:unread-count') {
-      const count = asInt(e.data['count']);
+      const count = e.payload.count;
       if (count !== null) this.emit(this.state.copy({ unread: Math.max(0, count) }));
     } else if (e.name === 'staff-alert:new') {
-      this.onNew(e.data);
+      this.onNew(e.payload.alert);
     }
   }
 

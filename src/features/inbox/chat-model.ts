@@ -1,5 +1,4 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { asInt } from '../../core/api/json-readers';
 import { Cubit } from '../../core/util/cubit';
 import type { LoadCubit } from '../../core/load';
 import type { ChatDetail, ChatMessage, FixRequest } from './inbox-models';
@@ -52,7 +51,7 @@ export class ChatModel extends ThreadModel<Talk, ChatFlags> {
   protected follow(): () => void {
     const { live, chatId } = this.deps;
     return live.on(['customer-chat:changed'], (e) => {
-      if (asInt(e.data['chatId']) === chatId) this.readSoon();
+      if (e.payload.chatId === chatId) this.readSoon();
     });
   }
 

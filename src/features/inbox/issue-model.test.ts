@@ -6,7 +6,7 @@ import { liveEvent, type LiveEvent, type LiveEventName } from '../../core/live/l
 import { Observable } from '../../core/util/emitter';
 import { IssueDetail, IssueMessage } from './inbox-models';
 import { InboxRepo, type InboxApi } from './inbox-repo';
-import { IssueModel, IssueThread, SolveForm, appendStep, eventIssueId } from './issue-model';
+import { IssueModel, IssueThread, SolveForm, appendStep } from './issue-model';
 
 /** An issue server in a map. */
 class FakeIssueApi implements InboxApi {
@@ -103,7 +103,7 @@ describe('thread append rules', () => {
     ['a close by issueId', 'issue:closed', { issueId: 7 }, 7],
     ['a close by id', 'issue:closed', { id: 7 }, 7],
   ] as const)('the issue of %s', (_, name, data, id) => {
-    expect(eventIssueId(name, data)).toBe(id);
+    expect(liveEvent(name, data).payload.issueId).toBe(id);
   });
 });
 

@@ -1,12 +1,10 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { asInt } from '../../core/api/json-readers';
-import type { LiveService } from '../../core/live/live-service';
+import type { LiveEvent, LiveService } from '../../core/live/live-service';
 import { Cubit } from '../../core/util/cubit';
 import type { LoadCubit } from '../../core/load';
 import { IssueMessage, type IssueDetail } from './inbox-models';
 import { both, type InboxRepo } from './inbox-repo';
 import { ThreadModel, type ThreadDeps } from './thread-model';
-import type { JsonMap } from '../../core/api/json-readers';
 
 /** One read of an issue: its detail and its messages, ascending by seq. */
 export class IssueThread {
@@ -28,16 +26,6 @@ export function appendStep(thread: IssueThread | null, seq: number): AppendStep 
   if (thread === null || seq <= 0) return 'ignore';
   if (thread.messages.some((m) => m.seq === seq)) return 'ignore';
   return seq === thread.lastSeq + 1 ? 'append' : 'reread';
-}
-
-/**
- * The issue a live event names. A message names it by "issueId" only (its own "id" is the
- * message's); a close may name it by "id".
- */
-export function eventIssueId(event: string, data: JsonMap): number | null {
-  const id = asInt(data['issueId']);
-  if (id !== null || event !== 'issue:closed') return id;
-  return asInt(data['id']);
 }
 
 export interface IssueFlags {
@@ -63,7 +51,7 @@ export class IssueModel extends ThreadModel<IssueThread, IssueFlags> {
   }
 
   protected follow(): () => void {
-    return this.deps.live.on(['issue:message', 'issue:closed'], (e) => this.onLive(e.name, e.data));
+    return this.deps.live.on(['issue:message', 'issue:closed'], (e) => this.onLive(e));
   }
 
   /** Joins the issue's room again and reads the whole thread. */
@@ -95,9 +83,9 @@ export class IssueModel extends ThreadModel<IssueThread, IssueFlags> {
     return new IssueThread(detail, messages);
   }
 
-  onLive(name: string, data: JsonMap): void {
-    if (this.isClosed || eventIssueId(name, data) !== this.deps.issueId) return;
-    if (name === 'issue:message') this.append(new IssueMessage(data));
+  onLive(e: LiveEvent<'issue:message' | 'issue:closed'>): void {
+    if (this.isClosed || e.payload.issueId !== this.deps.issueId) return;
+    if (e.name === 'issue:message') this.append(new IssueMessage(e.payload.message));
     else void this.load();
   }
 

@@ -1,3 +1,4 @@
+import { liveEvent, type LiveEvent } from '../../core/live/live-events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
 import type { JsonMap } from '../../core/api/json-readers';
@@ -39,7 +40,7 @@ function order(patch: JsonMap = {}): Order {
 function world(first: Order = order()) {
   let current = first;
   let mono = 0;
-  const liveListeners: Array<(e: { data: JsonMap }) => void> = [];
+  const liveListeners: Array<(e: LiveEvent<'order:assigned'>) => void> = [];
   const backCallbacks: Array<() => void> = [];
   const answers: boolean[] = [];
   const toasts: Array<[string, Tone]> = [];
@@ -103,7 +104,7 @@ function world(first: Order = order()) {
       return current;
     },
     answer: (...a: boolean[]) => answers.push(...a),
-    event: (data: JsonMap) => liveListeners.forEach((l) => l({ data })),
+    event: (data: JsonMap) => liveListeners.forEach((l) => l(liveEvent('order:assigned', data))),
     /** Time passes on the monotonic clock and the timers. */
     elapse: async (ms: number) => {
       mono += ms;

@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../core/api/api-failure';
-import { asMap, type JsonMap } from '../../core/api/json-readers';
+import { asMap } from '../../core/api/json-readers';
 import { translator, type TKey } from '../../core/i18n/translator';
 import { Cubit } from '../../core/util/cubit';
 import { LoadCubit } from '../../core/load';
@@ -8,7 +8,7 @@ import { watchLoadErrors } from '../../ui/widgets/load-errors';
 import { OrderStatus, type Order, type RiderSpot } from './order-models';
 import type { OrdersRepo } from './orders-repo';
 import type { OrderAction } from './order-actions';
-import { eventConcernsOrder } from '../../core/live/live-events';
+import { eventConcernsOrder, type LiveEvent } from '../../core/live/live-events';
 
 /** The live events after which the page reads its order again. */
 export const orderPageEvents = [
@@ -16,6 +16,7 @@ export const orderPageEvents = [
   'order:assigned',
   'order:delivery-status-change',
 ] as const;
+type OrderPageEventName = (typeof orderPageEvents)[number];
 
 /** A step may be taken back until this long after it was asked for. */
 export const undoWindowMs = 60_000;
@@ -91,7 +92,10 @@ export interface OrderPageUi {
 
 /** What the page needs of the live channel. */
 export interface OrderPageLive {
-  on(names: readonly string[], listener: (event: { readonly data: JsonMap }) => void): () => void;
+  on(
+    names: readonly OrderPageEventName[],
+    listener: (event: LiveEvent<OrderPageEventName>) => void,
+  ): () => void;
   whenBack(callback: () => void): () => void;
 }
 
@@ -151,7 +155,7 @@ export class OrderDetailsModel extends Cubit<OrderPageState> {
     const { live, ui } = this.deps;
     this.stops.push(
       live.on(orderPageEvents, (e) => {
-        if (eventConcernsOrder(e.data, this.orderId)) void this.load.load();
+        if (eventConcernsOrder(e.payload, this.orderId)) void this.load.load();
       }),
       live.whenBack(() => void this.load.load()),
     );

@@ -9,7 +9,6 @@ import type { LiveOrders } from './live-orders';
 import { Order } from './order-models';
 import { OrdersRepo, type OrdersApi } from './orders-repo';
 import { holderContext } from '../../core/holders';
-import { eventOrderId } from '../../core/live/live-events';
 
 /** The live events that may change the live orders. */
 export const orderEvents = [
@@ -18,13 +17,17 @@ export const orderEvents = [
   'order:assigned',
   'order:delivery-status-change',
 ] as const;
+type OrderEventName = (typeof orderEvents)[number];
 
 export const debounceMs = 2000;
 export const recountMs = 30_000;
 
 /** What the badge needs of the live channel. */
 export interface OrdersLive {
-  on(names: readonly string[], listener: (event: LiveEvent) => void): () => void;
+  on(
+    names: readonly OrderEventName[],
+    listener: (event: LiveEvent<OrderEventName>) => void,
+  ): () => void;
   readonly connected: ReadonlyObservable<boolean>;
 }
 
@@ -159,16 +162,16 @@ export class OrdersBadgeCubit extends Cubit<number> {
     } while (this.again && !this.isClosed);
   }
 
-  private concerns(e: LiveEvent): boolean {
+  private concerns(e: LiveEvent<OrderEventName>): boolean {
     if (e.name === 'new-order' || e.name === 'order-status-update') {
-      return !new Order(e.data).isTill;
+      return !new Order(e.payload.order).isTill;
     }
-    const id = eventOrderId(e.data);
+    const id = e.payload.orderId;
     const data = this._feed.value.data;
     return id === null || data === null || data.orders.some((o) => o.id === id);
   }
 
-  private onLive(e: LiveEvent): void {
+  private onLive(e: LiveEvent<OrderEventName>): void {
     if (this.isClosed || this.debounceTimer !== null || !this.concerns(e)) return;
     // Later events inside the window are absorbed; the window is not extended.
     this.debounceTimer = setTimeout(() => {
