@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useCubit } from '../core/holders';
 import { usePush, useSessionCubit, useSessionStore, useUiLang } from '../core/app-context';
 import type { Watchable } from '../core/holders';
@@ -49,28 +49,19 @@ function SignedInGate({ session }: { session: Session }) {
   const [pushStarted, setPushStarted] = useState(() => push.started);
   // Steps finished in this run, even when the phone could not keep the flag.
   const [doneHere, setDoneHere] = useState<ReadonlySet<string>>(() => new Set());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (push.started) return;
+    // A late answer after the gate went is dropped by React.
     void push.init().then(() => {
-      if (mounted.current && push.started) setPushStarted(true);
+      if (push.started) setPushStarted(true);
     });
   }, [push]);
 
   const id = session.employeeId;
   const flag = (name: EmployeePref) => doneHere.has(`${name}.${id}`) || store.flag(name, id);
   const finish = (name: EmployeePref) => () => {
-    const done = () => {
-      if (!mounted.current) return;
-      setDoneHere((s) => new Set(s).add(`${name}.${id}`));
-    };
+    const done = () => setDoneHere((s) => new Set(s).add(`${name}.${id}`));
     store.setFlag(name, id, true).then(done, done);
   };
 

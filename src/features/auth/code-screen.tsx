@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
 import { MdArrowBack, MdOutlineSms } from 'react-icons/md';
 import { useCubit } from '../../core/holders';
@@ -53,13 +53,6 @@ export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
   const [code, setCode] = useState<EditValue>(() => editValue(''));
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const confirm = async (text: string) => {
     const outcome = await cubit.confirm(text);
@@ -69,7 +62,8 @@ export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
       if (nav.route?.isActive) nav.popToFirst();
       return;
     }
-    if (!mounted.current) return;
+    // The holder closes with the page.
+    if (cubit.isClosed) return;
     if (outcome === 'refused') {
       setCode(editValue(''));
       input.current?.focus();
@@ -90,7 +84,7 @@ export function CodeScreen({ challenge }: { challenge: CodeChallenge }) {
 
   const resend = async () => {
     if (await cubit.resend()) {
-      if (mounted.current) nav.showToast(t('auth.code_resent'), { tone: Tone.good });
+      if (!cubit.isClosed) nav.showToast(t('auth.code_resent'), { tone: Tone.good });
     }
   };
 

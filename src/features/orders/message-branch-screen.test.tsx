@@ -7,6 +7,7 @@ import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
 import { ProvideApp } from '../../core/app-context';
 import { translator } from '../../core/i18n/translator';
+import { deferred } from '../../testing/async';
 import { renderInApp } from '../../testing/kit-harness';
 import { MessageBranchScreen } from './message-branch-screen';
 import { Order } from './order-models';
@@ -20,12 +21,13 @@ const topics: JsonMap = {
 };
 
 /** Answers the topics read, and the send with `sent` (a reply body or a failure). */
-function fakeApi(sent: JsonMap | ApiFailure) {
+function fakeApi(sent: JsonMap | ApiFailure | Promise<ApiReply>) {
   const posts: { path: string; body: unknown }[] = [];
   const api = {
     get: () => Promise.resolve(new ApiReply(topics)),
     post: (path: string, opts: { body?: unknown } = {}) => {
       posts.push({ path, body: opts.body });
+      if (sent instanceof Promise) return sent;
       return sent instanceof ApiFailure
         ? Promise.reject(sent)
         : Promise.resolve(new ApiReply(sent));
@@ -34,7 +36,10 @@ function fakeApi(sent: JsonMap | ApiFailure) {
   return { api: api as unknown as Api, posts };
 }
 
-async function open(sent: JsonMap | ApiFailure = { data: { id: null } }, shown = 'Late order') {
+async function open(
+  sent: JsonMap | ApiFailure | Promise<ApiReply> = { data: { id: null } },
+  shown = 'Late order',
+) {
   const { api, posts } = fakeApi(sent);
   const app = renderInApp(<div>Order page</div>);
   act(() => {
@@ -69,6 +74,20 @@ describe('MessageBranchScreen', () => {
     expect(await screen.findByText('Sent to Zamalek')).toBeInTheDocument();
     // No thread to open: the page closes, back to the order page.
     await waitFor(() => expect(screen.queryByText('Late order')).toBeNull());
+    expect(screen.getByText('Order page')).toBeInTheDocument();
+  });
+
+  it('an answer that comes after the page was left shows nothing and moves no page', async () => {
+    const answer = deferred<ApiReply>();
+    const { navigator } = await open(answer.promise);
+    await userEvent.type(field(), 'cold food');
+    await userEvent.click(screen.getByRole('button', { name: 'other' }));
+    await userEvent.click(sendButton());
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByText('Late order')).toBeNull());
+    await act(async () => answer.resolve(new ApiReply({ data: { id: 5 }, message: 'Sent' })));
+    expect(screen.queryByText('Sent')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
     expect(screen.getByText('Order page')).toBeInTheDocument();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { MdOutlineForum, MdSend } from 'react-icons/md';
 import { useApi } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
@@ -44,17 +44,11 @@ export function MessageBranchScreen({ order }: { order: Order }) {
   );
   const state = useCubit(cubit);
   const topics = useCubit(cubit.topics);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const send = async () => {
     const outcome = await cubit.send(field.text);
-    if (!mounted.current) return;
+    // The holder closes with the page.
+    if (cubit.isClosed) return;
     if (outcome.kind === 'sent') {
       nav.showToast(outcome.toast, { tone: Tone.good });
       const thread = outcome.issueId === null ? null : issueThreadPage(outcome.issueId);

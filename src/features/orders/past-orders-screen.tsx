@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { UIEvent } from 'react';
 import {
   MdCheck,
@@ -61,14 +61,6 @@ export function PastOrdersScreen() {
   );
   const s = useCubit(cubit);
   const branchId = useCubit(useBranchScopeCubit(), (scope) => scope.branchId);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => cubit.toasts.on((m) => nav.showToast(m, { tone: Tone.bad })), [cubit, nav]);
   useEffect(() => cubit.branchChanged(branchId), [cubit, branchId]);
 
@@ -82,12 +74,13 @@ export function PastOrdersScreen() {
       initial: s.custom,
       bounds: pickableDays(RestaurantTime.now()),
     });
-    if (picked && mounted.current) cubit.pickCustom(picked);
+    // The holder closes with the page, and then takes nothing more.
+    if (picked) cubit.pickCustom(picked);
   };
 
   const open = async (order: Order) => {
     await nav.push(<OrderDetailsPage orderId={order.id} />);
-    if (mounted.current) await cubit.refreshOrder(order.id);
+    await cubit.refreshOrder(order.id);
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
