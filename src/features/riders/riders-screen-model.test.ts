@@ -109,6 +109,7 @@ function make(opts: { branchId?: number | null; withCash?: boolean; scope?: Bran
     branchId: opts.branchId ?? null,
     withCash: opts.withCash ?? true,
   });
+  model.start();
   return { ...f, scope, live, model };
 }
 
@@ -140,6 +141,21 @@ describe('sortRiders', () => {
 });
 
 describe('RidersModel', () => {
+  it('reads and follows nothing until started, and nothing after a close before the start', async () => {
+    const f = fakeRepo(riders);
+    const scope = new FakeScope(scopeOf([1, 2]));
+    const live = new FakeLive();
+    const model = new RidersModel({ repo: f.repo, scope, live, branchId: null, withCash: true });
+    scope.set(scopeOf([1, 2], 2));
+    live.fire('rider:status-change');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(f.asked).toEqual([]);
+    model.close();
+    model.start();
+    await settle();
+    expect(f.asked).toEqual([]);
+  });
+
   it('reads nothing until the scope is loaded', async () => {
     const { model, asked, scope } = make({ scope: scopeOf([], null, false) });
     await settle();
@@ -201,6 +217,7 @@ describe('RidersModel', () => {
       branchId: null,
       withCash: false,
     });
+    model.start();
     scope.set(scopeOf([1, 2], 2));
     gates[1]!();
     await settle();

@@ -86,21 +86,29 @@ export class RidersModel {
   private branchCount = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
-  private readonly offs: (() => void)[];
+  private started = false;
+  private readonly offs: (() => void)[] = [];
 
   constructor(private readonly o: RidersModelOptions) {
     this.list = new LoadCubit<Rider[]>(() => Promise.resolve([]), { auto: false });
     this.cash = o.withCash
       ? new LoadCubit<RiderCash>(() => Promise.resolve(new RiderCash()), { auto: false })
       : null;
-    this.offs = [
-      o.live.on(riderEvents, () => this.eventCame()),
-      o.live.whenBack(() => {
+  }
+
+  /** Follows the scope and the live channel, and reads once the scope is loaded. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    const { live, scope } = this.o;
+    this.offs.push(
+      live.on(riderEvents, () => this.eventCame()),
+      live.whenBack(() => {
         if (!this.closed && this.ready) void this.list.load();
       }),
-      o.scope.subscribe((scope) => this.follow(scope)),
-    ];
-    this.follow(o.scope.state);
+      scope.subscribe((s) => this.follow(s)),
+    );
+    this.follow(scope.state);
   }
 
   /** The branch whose riders are shown; null for every branch of the scope. */

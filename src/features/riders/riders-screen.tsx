@@ -35,7 +35,7 @@ import {
   type RowView,
 } from './riders-screen-model';
 import { RidersRepo } from './riders-repo';
-import { useOwned } from '../../ui/use-owned';
+import { useOwnedBeforePaint } from '../../ui/use-owned';
 import './riders.css';
 
 export interface RidersScreenProps {
@@ -56,7 +56,7 @@ export function RidersScreen({ branchId = null }: RidersScreenProps) {
   const scopeCubit = useBranchScopeCubit();
   const scope = useCubit(scopeCubit);
   const { t, lang } = useT();
-  const model = useOwned(
+  const model = useOwnedBeforePaint(
     () =>
       new RidersModel({
         repo: new RidersRepo(api),
@@ -66,6 +66,8 @@ export function RidersScreen({ branchId = null }: RidersScreenProps) {
         withCash: access.riderCash,
       }),
     (m) => m.close(),
+    // Before the first paint, so the first frame already shows the read under way.
+    (m) => m.start(),
   );
   const subtitle = ridersSubtitle(branchId, scope, lang);
 

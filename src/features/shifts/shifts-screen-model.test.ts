@@ -6,6 +6,7 @@ import { Cubit } from '../../core/util/cubit';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { Shift, Till } from './shift-models';
 import { ShiftsModel, readShifts, type ShiftsReads } from './shifts-screen-model';
+import { flush } from '../../testing/async';
 
 const now = RestaurantTime.of(2024, 3, 10, 12, 0);
 /** Lets every answered promise run on. */
@@ -97,10 +98,22 @@ describe('readShifts', () => {
 });
 
 describe('ShiftsModel', () => {
+  it('reads and follows nothing until started, and nothing after a close before the start', async () => {
+    const scope = new FakeScope(null);
+    const { repo, calls } = fakeRepo();
+    const model = new ShiftsModel({ repo, scope, branchId: null, at: null, withTills: false });
+    scope.pick(2);
+    model.close();
+    model.start();
+    await flush();
+    expect(calls).toEqual([]);
+  });
+
   it('follows the scope: a new branch reads again from nothing', async () => {
     const scope = new FakeScope(null);
     const { repo, calls } = fakeRepo();
     const model = new ShiftsModel({ repo, scope, branchId: null, at: null, withTills: false });
+    model.start();
     await vi.waitFor(() => expect(model.cubit.state.data).not.toBeNull());
     expect(calls.sort()).toEqual(['shifts null closed', 'shifts null open']);
 
@@ -119,6 +132,7 @@ describe('ShiftsModel', () => {
     const scope = new FakeScope(null);
     const { repo, calls } = fakeRepo();
     const model = new ShiftsModel({ repo, scope, branchId: 1, at: null, withTills: true });
+    model.start();
     await vi.waitFor(() => expect(model.cubit.state.data).not.toBeNull());
     scope.pick(2);
     expect(calls.sort()).toEqual(['shifts 1 closed', 'shifts 1 open', 'tills 1']);
@@ -133,6 +147,7 @@ describe('ShiftsModel', () => {
         new Promise((resolve) => pending.push(() => resolve([new Shift({ id: 1, branchId })]))),
     });
     const model = new ShiftsModel({ repo, scope, branchId: null, at: null, withTills: false });
+    model.start();
     scope.pick(2);
     // Answer the newer read first, then the older one.
     pending.slice(2).forEach((answer) => answer());
@@ -147,6 +162,7 @@ describe('ShiftsModel', () => {
     const scope = new FakeScope(null);
     const { repo, calls } = fakeRepo();
     const model = new ShiftsModel({ repo, scope, branchId: null, at: null, withTills: false });
+    model.start();
     model.close();
     calls.length = 0;
     scope.pick(2);

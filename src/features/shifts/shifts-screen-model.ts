@@ -61,20 +61,27 @@ export interface ShiftsModelOptions {
  */
 export class ShiftsModel {
   readonly cubit: LoadCubit<ShiftsData>;
-  private readonly off: () => void;
+  private off: (() => void) | null = null;
+  private started = false;
 
   constructor(private readonly o: ShiftsModelOptions) {
-    this.cubit = new LoadCubit(this.read);
-    let last = o.scope.state.branchId;
-    this.off =
-      o.branchId !== null
-        ? () => {}
-        : o.scope.subscribe((scope) => {
-            const next = scope.branchId;
-            if (next === last) return;
-            last = next;
-            void this.cubit.reload(this.read);
-          });
+    this.cubit = new LoadCubit(this.read, { auto: false });
+  }
+
+  /** Reads the shifts, and again whenever the scope's branch moves (without a branch of its own). */
+  start(): void {
+    if (this.started || this.cubit.isClosed) return;
+    this.started = true;
+    void this.cubit.load();
+    const { branchId, scope } = this.o;
+    let last = scope.state.branchId;
+    if (branchId !== null) return;
+    this.off = scope.subscribe((s) => {
+      const next = s.branchId;
+      if (next === last) return;
+      last = next;
+      void this.cubit.reload(this.read);
+    });
   }
 
   /** The branch in use, read when used. */
@@ -86,7 +93,7 @@ export class ShiftsModel {
     readShifts(this.o.repo, this.branchId, this.o.at, this.o.withTills);
 
   close(): void {
-    this.off();
+    this.off?.();
     this.cubit.close();
   }
 }

@@ -21,7 +21,7 @@ import type { Shift } from './shift-models';
 import { ShiftsModel, type ShiftsData } from './shifts-screen-model';
 import { ShiftsRepo } from './shifts-repo';
 import { TillPill } from './till-pill';
-import { useOwned } from '../../ui/use-owned';
+import { useOwnedBeforePaint } from '../../ui/use-owned';
 import './shifts.css';
 
 export interface ShiftsScreenProps {
@@ -41,7 +41,7 @@ export function ShiftsScreen({ branchId = null, closed = false, at = null }: Shi
   const scope = useCubit(scopeCubit);
   const { t, lang } = useT();
   const [open, setOpen] = useState(!closed);
-  const model = useOwned(
+  const model = useOwnedBeforePaint(
     () =>
       new ShiftsModel({
         repo: new ShiftsRepo(api),
@@ -51,6 +51,8 @@ export function ShiftsScreen({ branchId = null, closed = false, at = null }: Shi
         withTills: access.tills,
       }),
     (m) => m.close(),
+    // Before the first paint, so the first frame already shows the read under way.
+    (m) => m.start(),
   );
   const data = useCubit(model.cubit, (s) => s.data);
   const header = shiftsHeader(scope, branchId, lang);
