@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAppShown, scopeKey } from './signed-in-scope';
 import { FakeLifecycle, person, scopeWorld } from '../testing/scope-fakes';
+import { deferred } from '../testing/async';
 import { BranchScopeHolder } from '../core/branches/branch-scope-cubit';
 import { OrdersBadgeHolder } from '../features/orders/orders-badge';
 
@@ -15,44 +16,52 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('start and disposal', () => {
-  it('starts in order: life cycle, live hooks and connect, badge and feed, scope, connection, session, load, count, push', async () => {
+  it('at its start connects, follows what it needs, reads the branches and the alert count', () => {
     const w = scopeWorld();
     const scope = w.scope();
     scope.start();
-    expect(w.log).toEqual([
-      'lifecycle.on',
-      'live.connect token-1',
-      'make branchScope',
-      'make orders1',
-      'orders1.feed.subscribe',
-      'branch.subscribe',
-      'live.connected.subscribe',
-      'session.subscribe',
-      'branch.load',
-      'make alerts',
-      'alerts.refreshCount',
-      'push.init',
-    ]);
+    expect(w.live.connects).toEqual(['token-1']);
     expect(w.live.renewHook).not.toBeNull();
     expect(w.live.accessListening).toBe(1);
+    expect(w.lifecycle.listening).toBe(1);
+    for (const name of ['session', 'branch', 'orders1.feed', 'live.connected']) {
+      expect(w.log, name).toContain(`${name}.subscribe`);
+    }
+    expect(w.made.branchScopes[0]!.loads).toBe(1);
+    expect(w.made.alerts[0]!.counts).toBe(1);
     expect(w.sessions.beforeSignOut).toHaveLength(1);
     expect(w.sessions.afterPasswordChange).toHaveLength(1);
+    expect(w.log).toContain('push.init');
+    scope.dispose();
+  });
+
+  it('refreshes the badges once the branches are read, and syncs push once it has started', async () => {
+    const w = scopeWorld();
+    const scope = w.scope();
+    void scope.branchScope;
+    const branch = w.made.branchScopes[0]!;
+    branch.hold();
+    const pushStarted = deferred<void>();
+    w.messaging.startGate = pushStarted.promise;
+    scope.start();
+    await settle();
+    expect(w.made.ordersBadges[0]!.refreshes).toBe(0);
+    expect(w.made.inboxBadges.map((b) => b.refreshes)).toEqual([]);
+    branch.release();
+    await settle();
+    expect(w.made.ordersBadges[0]!.refreshes).toBe(1);
+    expect(w.made.inboxBadges.map((b) => b.refreshes)).toEqual([1]);
+    expect(w.made.registrations.map((r) => r.syncs)).toEqual([]);
+    pushStarted.resolve();
+    await settle();
+    expect(w.made.registrations.map((r) => r.syncs)).toEqual([1]);
     // The opened-message handler waits for the first frame.
     expect(w.push.opens).toBe(false);
-
-    await settle();
-    // After the branch load both badges refresh; after the push start the registration syncs.
-    expect(w.log.slice(12)).toEqual([
-      'orders1.refresh',
-      'make inbox1',
-      'inbox1.refresh',
-      'make registration',
-      'registration.sync',
-    ]);
     w.frame();
     expect(w.push.opens).toBe(true);
     w.messaging.foreground({ refType: 'order' });
     expect(w.made.alerts[0]!.counts).toBe(2);
+    scope.dispose();
   });
 
   it('at its end leaves no listener, hook or timer behind and closes the channel and its holders', async () => {

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Translator, fill, translate } from './translator';
+import { CountForm } from '../util/count-form';
 
 type Dict = Record<string, unknown>;
 const root = join(__dirname, '../../..');
@@ -29,6 +30,18 @@ describe('translation files', () => {
   it('hold the same placeholders for every key', () => {
     const wrong = [...en].filter(([k, v]) => holes(v) !== holes(ar.get(k) ?? ''));
     expect(wrong.map(([k]) => k)).toEqual([]);
+  });
+
+  it('hold a key for every plural form of every counted text, in both languages', () => {
+    const bases = [...en.keys()].filter((k) => k.endsWith('_other')).map((k) => k.slice(0, -6));
+    const counted = bases.filter((b) => en.has(`${b}_one`));
+    expect(counted.length).toBeGreaterThan(0);
+    const missing = counted.flatMap((b) =>
+      Object.values(CountForm)
+        .map((form) => `${b}_${form}`)
+        .filter((k) => !en.has(k) || !ar.has(k)),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('have no empty text', () => {

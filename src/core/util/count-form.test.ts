@@ -25,7 +25,9 @@ describe('countForm', () => {
     expect(countForm(n)).toBe(form);
   });
 
-  it('lists the forms in their order', () => {
-    expect(Object.values(CountForm)).toEqual(['one', 'two', 'few', 'many', 'other']);
+  it('picks every form for some count, and nothing else', () => {
+    const picked = new Set<string>();
+    for (let n = -200; n <= 1200; n++) picked.add(countForm(n));
+    expect([...picked].sort()).toEqual(Object.values(CountForm).sort());
   });
 });

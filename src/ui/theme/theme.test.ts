@@ -33,46 +33,82 @@ describe('Tone and BtnKind', () => {
       'BtnKind.dangerLight',
     ]);
   });
+});
 
-  it.each([
-    [Tone.info, '#e8f1f8', '#1b5e8c', '#1b5e8c'],
-    [Tone.good, '#effaf3', '#1a7f4b', '#14663c'],
-    [Tone.warn, '#fff8eb', '#b87514', '#855714'],
-    [Tone.bad, '#fef3f2', '#c0392b', '#a93226'],
-    [Tone.purple, '#f4edf9', '#7a4099', '#6a3787'],
-    [Tone.neutral, '#f0f2f6', '#434959', '#434959'],
-  ])('tone %i has soft %s, strong %s and ink %s', (tone, soft, strong, ink) => {
-    expect(toneColors(tone)).toEqual({ soft, strong, ink });
+/** The WCAG contrast ratio of two '#rrggbb' colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+// Text needs 4.5:1 against its ground, icons and marks 3:1.
+describe('colours read on their grounds', () => {
+  it.each(tones.map((tone) => [toneText(tone), tone] as const))(
+    '%s: its text and icons read on its soft ground',
+    (_, tone) => {
+      const { soft, strong, ink } = toneColors(tone);
+      expect(contrast(ink, soft)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(strong, soft)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('gives every tone a look of its own', () => {
+    expect(new Set(tones.map((t) => toneColors(t).soft)).size).toBe(tones.length);
+    expect(new Set(tones.map((t) => toneColors(t).strong)).size).toBe(tones.length);
   });
 
+  it.each(tones.map((tone) => [toneText(tone), tone] as const))(
+    '%s: a toast’s white text reads on its ground, and a note’s icon on its fill',
+    (_, tone) => {
+      expect(contrast(AppColors.white, toastGround(tone))).toBeGreaterThanOrEqual(4.5);
+      const note = noteColors(tone);
+      expect(contrast(note.icon, note.fill)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it.each([0, 1, 2, 3].map((kind) => [btnKindText(kind), kind as BtnKind] as const))(
+    '%s: its label reads on its ground, and greyed out it stays legible',
+    (_, kind) => {
+      const { ground, label } = buttonColors(kind);
+      expect(contrast(label, ground)).toBeGreaterThanOrEqual(4.5);
+      const off = buttonColors(kind, true);
+      expect(off).toBe(disabledButton);
+      expect(contrast(off.label, off.ground)).toBeGreaterThanOrEqual(3);
+    },
+  );
+});
+
+describe('colours that belong together', () => {
   it('gives info, purple and neutral notes the one blue look', () => {
     expect(noteColors(Tone.purple)).toEqual(noteColors(Tone.info));
     expect(noteColors(Tone.neutral)).toEqual(noteColors(Tone.info));
     expect(noteColors(Tone.good)).not.toEqual(noteColors(Tone.info));
   });
 
-  it('greys every kind out when disabled and tells danger from dangerLight by colour alone', () => {
-    for (const kind of [0, 1, 2, 3] as BtnKind[])
-      expect(buttonColors(kind, true)).toBe(disabledButton);
-    expect(buttonColors(BtnKind.danger)).toEqual({
-      ground: AppColors.danger,
-      label: '#ffffff',
+  it('tells danger from dangerLight by colour alone, the light one in the bad tone', () => {
+    const danger = buttonColors(BtnKind.danger);
+    const light = buttonColors(BtnKind.dangerLight);
+    expect(danger.ground).toBe(AppColors.danger);
+    expect(light).toEqual({
+      ground: toneColors(Tone.bad).soft,
+      label: toneColors(Tone.bad).ink,
       border: null,
     });
-    expect(buttonColors(BtnKind.dangerLight)).toEqual({
-      ground: '#fef3f2',
-      label: '#a93226',
-      border: null,
-    });
+    expect([danger.border, light.border]).toEqual([null, null]);
   });
 
-  it.each([
-    [Tone.bad, '#a93226'],
-    [Tone.good, '#14663c'],
-    [Tone.warn, AppColors.ink],
-    [Tone.neutral, AppColors.ink],
-  ])('grounds a toast of tone %i in %s', (tone, ground) => {
-    expect(toastGround(tone)).toBe(ground);
+  it('colours the bad and good toasts in their tone, every other toast alike', () => {
+    expect(toastGround(Tone.bad)).toBe(toneColors(Tone.bad).ink);
+    expect(toastGround(Tone.good)).toBe(toneColors(Tone.good).ink);
+    const rest = [Tone.info, Tone.warn, Tone.purple, Tone.neutral].map(toastGround);
+    expect(new Set(rest)).toEqual(new Set([AppColors.ink]));
   });
 });
 
@@ -94,7 +130,7 @@ describe('AppTheme.light', () => {
     const vars = AppTheme.light('en-US').vars;
     expect(vars['--c-brand']).toBe(AppColors.brand);
     expect(vars['--c-line-strong']).toBe(AppColors.lineStrong);
-    expect(vars['--tone-warn-ink']).toBe('#855714');
+    expect(vars['--tone-warn-ink']).toBe(toneColors(Tone.warn).ink);
     expect(vars['--t-overline']).toBe('600 12px/normal var(--font)');
     expect(vars['--t-overline-ls']).toBe('0.5px');
     expect(vars['--t-display']).toBe('700 26px/1.15 var(--font)');

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MdStorefront } from 'react-icons/md';
-import { AppColors, Tone } from '../theme/colors';
+import { AppColors, Tone, toneColors } from '../theme/colors';
 import { Chevron } from './chevron';
 import { CountBadge } from './count-badge';
 import { IconBadge } from './icon-badge';
@@ -14,7 +14,8 @@ describe('tone colours on labels', () => {
   it('colour a pill and its dot in the tone', () => {
     const { container } = render(<Pill text="Late" tone={Tone.warn} dot />);
     const pill = container.querySelector('.k-pill')!;
-    expect([prop(pill, '--soft'), prop(pill, '--ink')]).toEqual(['#fff8eb', '#855714']);
+    const warn = toneColors(Tone.warn);
+    expect([prop(pill, '--soft'), prop(pill, '--ink')]).toEqual([warn.soft, warn.ink]);
     expect(container.querySelector('.k-pill__dot')).not.toBeNull();
   });
 
@@ -22,7 +23,7 @@ describe('tone colours on labels', () => {
     const { container } = render(<IconBadge icon={MdStorefront} tone={Tone.purple} size={72} />);
     const badge = container.querySelector<HTMLElement>('.k-icon-badge')!;
     expect(badge.style.width).toBe('72px');
-    expect(prop(badge, '--strong')).toBe('#7a4099');
+    expect(prop(badge, '--strong')).toBe(toneColors(Tone.purple).strong);
     expect(badge.querySelector('svg')).toHaveAttribute('width', '30');
   });
 
