@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, WORKSPACE, demo, lastSignInCode, useBrowser, type Lang } from './harness';
+import { expectAccessible } from './axe';
 import { tr } from './texts';
 
 const browser = useBrowser();
@@ -26,8 +27,11 @@ const signedIn = (page: Page, lang: Lang) =>
 describe('signing in', () => {
   it.each(LANGS)('without a code goes on to the signed-in pages (%s)', async (lang) => {
     const page = await browser.open(lang);
+    await page.getByRole('heading', { name: tr(lang, 'auth.sign_in') }).waitFor(STEP);
+    await expectAccessible(page);
     await fillSignIn(page, lang, ACCOUNTS.manager);
     await signedIn(page, lang);
+    await expectAccessible(page);
   });
 
   it.each(LANGS)(
@@ -43,6 +47,7 @@ describe('signing in', () => {
       expect(await page.getByLabel(tr(lang, 'auth.password'), { exact: true }).inputValue()).toBe(
         'not-the-password',
       );
+      await expectAccessible(page);
     },
   );
 
@@ -51,6 +56,7 @@ describe('signing in', () => {
     await fillSignIn(page, lang, ACCOUNTS.withCode);
     await page.getByRole('heading', { name: tr(lang, 'auth.code_title') }).waitFor(STEP);
     await expect(page.getByText('+2011•••••334').first().isVisible()).resolves.toBe(true);
+    await expectAccessible(page);
     await page.getByLabel(tr(lang, 'auth.code_label')).fill(await lastSignInCode(), STEP);
     await signedIn(page, lang);
   });
@@ -100,5 +106,6 @@ describe('a session ended by the server', () => {
     await demo('POST', `/__test/${route}`, { login: ACCOUNTS.manager.email, ...body });
     await page.getByText(tr('en', note), { exact: true }).waitFor(STEP);
     await page.getByRole('heading', { name: tr('en', 'auth.sign_in') }).waitFor(STEP);
+    await expectAccessible(page);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { origin, useBrowser, type Lang } from './harness';
+import { tr } from './texts';
 
 const browser = useBrowser();
 
@@ -8,6 +10,11 @@ describe('the demo server serves the app and its API on one origin', () => {
     const page = await browser.open(lang);
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
     expect(await page.title()).toBe('Dravelon Partner');
+    // Signed out, the root settles on the sign-in page.
+    await page
+      .getByRole('heading', { name: tr(lang, 'auth.sign_in') })
+      .waitFor({ timeout: 10_000 });
+    await expectAccessible(page);
   });
 
   it('answers a deep link with the app, not a 404', async () => {
