@@ -88,6 +88,7 @@ export function AppBanners({
       updateRequired: () => updateRef.current?.state.required ?? false,
       lifecycle,
     });
+    m.start();
     setModel(m);
     return () => m.dispose();
   }, [live, alerts, lifecycle, updateRef]);

@@ -31,6 +31,7 @@ function setUp(options: { required?: boolean } = {}) {
     updateRequired: () => required,
     lifecycle: life,
   });
+  model.start();
   return {
     model,
     connected,
@@ -47,6 +48,27 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('start', () => {
+  it('follows nothing until started, and nothing once disposed before the start', () => {
+    const connected = new Observable(true);
+    const fresh = new Emitter<StaffAlert>();
+    const model = new BannersModel({
+      connected,
+      fresh,
+      updateRequired: () => false,
+      lifecycle: new FakeLife(),
+    });
+    fresh.emit(alert(1));
+    connected.value = false;
+    vi.advanceTimersByTime(10_000);
+    expect(model.state.value).toEqual({ offline: false, alert: null });
+    expect(fresh.hasListeners).toBe(false);
+    model.dispose();
+    model.start();
+    expect(fresh.hasListeners).toBe(false);
+  });
 });
 
 describe('offline bar', () => {

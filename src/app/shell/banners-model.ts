@@ -35,13 +35,22 @@ export class BannersModel {
   private offlineTimer: ReturnType<typeof setTimeout> | null = null;
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private started = false;
   private readonly offs: (() => void)[] = [];
 
   constructor(private readonly deps: BannersDeps) {
     this.life = deps.lifecycle?.state ?? null;
-    if (deps.lifecycle) this.offs.push(deps.lifecycle.on((s) => this.onLifecycle(s)));
-    this.offs.push(deps.connected.subscribe(() => this.onConnection()));
-    this.offs.push(deps.fresh.on((a) => this.show(a)));
+  }
+
+  /** Follows the life cycle, the channel and the alerts that arrive. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const { lifecycle, connected, fresh } = this.deps;
+    this.life = lifecycle?.state ?? null;
+    if (lifecycle) this.offs.push(lifecycle.on((s) => this.onLifecycle(s)));
+    this.offs.push(connected.subscribe(() => this.onConnection()));
+    this.offs.push(fresh.on((a) => this.show(a)));
     this.onConnection();
   }
 
