@@ -99,7 +99,11 @@ export interface ScopeMakers {
 export const scopeMakers: ScopeMakers = {
   branchScope: (api, store) => new BranchScopeCubit(api, store),
   alerts: (repo, live, onShown) => new AlertsCubit(repo, live, onShown),
-  ordersBadge: (api, live, scope, access) => new OrdersBadgeCubit(api, live, scope, access),
+  ordersBadge: (api, live, scope, access) => {
+    const badge = new OrdersBadgeCubit(api, live, scope, access);
+    badge.start();
+    return badge;
+  },
   inboxBadge: (api, live, scope, access) => new InboxBadgeCubit(api, live, scope, access),
   shell: () => new ShellController(AppTab.home),
   registration: (repo, push, version, language) =>

@@ -124,6 +124,7 @@ function setup(opts: { perms?: string[]; scope?: ScopeState; connected?: boolean
   live.connected.value = opts.connected ?? false;
   const scope = fakeScope(opts.scope);
   const badge = new OrdersBadgeCubit(api, live, scope, access(...(opts.perms ?? ['order.list'])));
+  badge.start();
   const counts: number[] = [];
   badge.subscribe((n) => counts.push(n));
   return { api, reads, live, scope, badge, counts };
@@ -140,6 +141,19 @@ afterEach(() => {
 });
 
 // ---- tests ----
+
+describe('OrdersBadgeCubit before its start', () => {
+  it('follows nothing and runs no timer, and a close before the start leaves it so', () => {
+    const { api } = fakeApi();
+    const live = fakeLive();
+    const scope = fakeScope();
+    const badge = new OrdersBadgeCubit(api, live, scope, access('order.list'));
+    expect([live.listeners.length, scope.listenerCount, vi.getTimerCount()]).toEqual([0, 0, 0]);
+    badge.close();
+    badge.start();
+    expect([live.listeners.length, scope.listenerCount, vi.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+});
 
 describe('OrdersBadgeCubit without the right to list orders', () => {
   it('stays at 0 with an empty feed and never reads', async () => {

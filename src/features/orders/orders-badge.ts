@@ -68,13 +68,18 @@ export class OrdersBadgeCubit extends Cubit<number> {
 
   constructor(
     private readonly api: OrdersApi,
-    live: OrdersLive,
+    private readonly live: OrdersLive,
     private readonly scope: OrdersScope,
     access: OrdersAccess,
   ) {
     super(0);
     this.allowed = access.session.can('order.list');
-    if (!this.allowed) return;
+  }
+
+  /** Follows the live orders, the scope and the channel, and recounts every 30 seconds. */
+  start(): void {
+    if (!this.allowed || this.isClosed || this.offLive !== null) return;
+    const { live, scope } = this;
     this.branchId = scope.state.branchId;
     this.scopeLoaded = scope.state.loaded;
     this.offLive = live.on(orderEvents, (e) => this.onLive(e));
