@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const api = new Api('1.0.0', { origin });
   let token: string | null = null;
   let tenant: number | null = null;
-  api.auth = {
+  api.provideAuth({
     accessToken: () => token,
     refreshToken: () => null,
     tenantId: () => tenant,
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     },
     signOut: async () => {},
     signInId: () => 1,
-  };
+  });
   const reply = await api.post('employee-auth/login', {
     signedIn: false,
     body: {
