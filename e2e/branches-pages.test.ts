@@ -1,27 +1,29 @@
-import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Request, WebSocket } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { branchCasesSeed } from '../demo-server/branch-cases';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { TEST_NOW } from '../demo-server/testing';
+import { buildApp, freePort } from './global-setup';
 import {
-  ACCOUNTS,
   PHONE,
   SHOTS,
-  WORKSPACE,
   launchChromium,
   installClock,
+  laidOut,
+  signInPastFirstRun,
   type Lang,
 } from './harness';
 import { tr } from './texts';
 import { expectAccessible } from './axe';
 
-// Nothing in the app opens the branches list yet, so it is shown on a page of its own
-// (e2e/hosts/branches), signed in as the owner with the app's REST client, live channel and
-// branch scope holder, served by a demo server of this file's own.
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const HOST_DIR = fileURLToPath(new URL('../e2e-results/branches-host', import.meta.url));
+// The branch cases need a server whose store and clock this file reads, so the app is built for
+// a demo server of this file's own: a build names its API origin, and the shared one names the
+// shared server.
+const APP_DIR = fileURLToPath(
+  new URL(`../e2e-results/branches-app-${process.pid}`, import.meta.url),
+);
 const LANGS: Lang[] = ['en', 'ar'];
 
 let server: DemoServer;
@@ -32,35 +34,23 @@ let context: BrowserContext | null = null;
 let seededAt = 0;
 
 beforeAll(async () => {
-  const built = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      'e2e/hosts/branches',
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      HOST_DIR,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env } },
-  );
-  if (built.status !== 0) throw new Error('the branches page did not build');
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  buildApp(origin, APP_DIR);
   server = await createDemoServer({
+    port,
     testMode: true,
-    distDir: HOST_DIR,
+    distDir: APP_DIR,
     say: () => {},
     now: TEST_NOW,
   });
-  origin = await server.listen();
+  await server.listen();
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  rmSync(APP_DIR, { recursive: true, force: true });
 });
 beforeEach(async () => {
   const r = await server.app.inject({
@@ -94,7 +84,7 @@ function liveFrame(text: string): Promise<void> {
   });
 }
 
-/** The branches list for the owner, on a phone in the language. */
+/** The branches list, opened from the More tab by the owner, on a phone in the language. */
 async function open(lang: Lang, options: { fixedAt?: number } = {}): Promise<Page> {
   context = await browser.newContext({
     viewport: PHONE,
@@ -114,13 +104,13 @@ async function open(lang: Lang, options: { fixedAt?: number } = {}): Promise<Pag
     sockets.push(ws);
     for (const w of watchers) w(ws);
   });
-  const query = new URLSearchParams({
-    lang,
-    workspace: WORKSPACE,
-    email: ACCOUNTS.owner.email,
-    password: ACCOUNTS.owner.password,
-  });
-  await page.goto(`${origin}/?${query.toString()}`);
+  await page.goto(`${origin}/`);
+  await signInPastFirstRun(page, lang, 'owner');
+  await page.getByRole('tab', { name: new RegExp(`^${tr(lang, 'shell.tab_more')}`) }).click();
+  // The row's name goes on with its note (how many branches are closed or busy).
+  await page
+    .getByRole('button', { name: new RegExp(`^${tr(lang, 'more.branches')}(\\s?,|$)`) })
+    .click();
   await page.locator('.br-card').first().waitFor();
   return page;
 }
@@ -151,18 +141,6 @@ const heading = (page: Page, text: string) =>
 const statusTab = (page: Page, lang: Lang, key: string) =>
   page.getByRole('button', { name: tr(lang, key), exact: true });
 const branch = (id: number) => server.store.branch(id)!;
-
-/** The page fits the phone, in the language's direction, with Western digits only. */
-async function laidOut(page: Page, lang: Lang): Promise<void> {
-  const look = await page.evaluate(() => ({
-    dir: document.documentElement.dir,
-    overflow: document.documentElement.scrollWidth - window.innerWidth,
-    text: document.body.innerText,
-  }));
-  expect(look.dir).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  expect(look.overflow).toBeLessThanOrEqual(0);
-  expect(look.text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
-}
 
 describe('the branches list and a branch page', () => {
   it.each(LANGS)('lists closed first, then busy, then open, with the counts (%s)', async (lang) => {

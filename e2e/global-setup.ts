@@ -17,7 +17,8 @@ declare module 'vitest' {
 export const APP_DIR = fileURLToPath(new URL(`../e2e-results/app-${process.pid}`, import.meta.url));
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-function freePort(): Promise<number> {
+/** A port nothing listens on now, for a server that must know its origin before it starts. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
