@@ -139,7 +139,7 @@ const topPage = (page: Page) => page.locator('.k-route.kind-page').last();
 const heading = (page: Page, text: string) =>
   page.getByRole('heading', { level: 1, name: text, exact: true });
 const statusTab = (page: Page, lang: Lang, key: string) =>
-  page.getByRole('button', { name: tr(lang, key), exact: true });
+  topPage(page).getByRole('button', { name: tr(lang, key), exact: true });
 const branch = (id: number) => server.store.branch(id)!;
 
 describe('the branches list and a branch page', () => {
@@ -193,7 +193,9 @@ describe('the branches list and a branch page', () => {
     await page.getByText(tr(lang, 'common.saved')).first().waitFor();
     expect(branch(1)).toMatchObject({ status: 'BUSY', busyScope: 'DELIVERY' });
 
-    await page.getByRole('button', { name: tr(lang, 'branch.open_now'), exact: true }).click();
+    await topPage(page)
+      .getByRole('button', { name: tr(lang, 'branch.open_now'), exact: true })
+      .click();
     await topPage(page).getByText(tr(lang, 'branch.open_note')).waitFor();
     expect(branch(1)).toMatchObject({ status: 'ACTIVE', busyScope: 'ALL' });
     expect(await statusTab(page, lang, 'branch.status_open').getAttribute('aria-pressed')).toBe(
@@ -250,31 +252,52 @@ describe('the branches list and a branch page', () => {
       .waitFor();
   });
 
-  it.each(LANGS)('reads the live numbers once, 10 s after a new order (%s)', async (lang) => {
-    const page = await open(lang);
-    await branchPage(page, lang, 1);
-    const orders = topPage(page).locator('.k-row__title', { hasText: /live order|طلب/ });
-    await orders.first().waitFor();
-    const before = await orders.first().textContent();
-    const reads: Request[] = [];
-    page.on('request', (r) => {
-      if (/\/api\/orders\?/.test(r.url())) reads.push(r);
-    });
-    const news = liveFrame('new-order');
-    await server.app.inject({
-      method: 'POST',
-      url: '/__test/seed-orders',
-      payload: { branchId: 1 },
-    });
-    await news;
-    await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
-    await page.clock.runFor(9_000);
-    expect(reads).toHaveLength(0);
-    await page.clock.runFor(1_000);
-    await expect.poll(() => orders.first().textContent()).not.toBe(before);
-    await page.clock.runFor(30_000);
-    expect(reads).toHaveLength(1);
-  });
+  it.each(LANGS)(
+    "takes a new order from the app's feed, and reads the rest of the numbers once, 10 s later (%s)",
+    async (lang) => {
+      const page = await open(lang);
+      await branchPage(page, lang, 1);
+      const orders = topPage(page).locator('.k-row__title', { hasText: /live order|طلب/ });
+      await orders.first().waitFor();
+      // The page's own first read is in once the day's sales show.
+      await topPage(page)
+        .getByText(new RegExp(tr(lang, 'branch.sales_today', '.+')))
+        .first()
+        .waitFor();
+      const before = await orders.first().textContent();
+      // The branch's live orders come from the app's orders feed, which reads them 2 s after the
+      // event; the page itself reads only what the feed does not hold (its riders), 10 s after.
+      const orderReads: Request[] = [];
+      const riderReads: Request[] = [];
+      page.on('request', (r) => {
+        const url = r.url();
+        if (/\/api\/orders\?/.test(url)) orderReads.push(r);
+        if (/\/api\/riders\/live\?/.test(url)) riderReads.push(r);
+      });
+      const news = liveFrame('new-order');
+      await server.app.inject({
+        method: 'POST',
+        url: '/__test/seed-orders',
+        payload: { branchId: 1 },
+      });
+      await news;
+      await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
+      await page.clock.runFor(1_000);
+      expect(orderReads).toHaveLength(0);
+      await page.clock.runFor(1_000);
+      await expect.poll(() => orders.first().textContent()).not.toBe(before);
+      const after = await orders.first().textContent();
+      expect(orderReads).toHaveLength(1);
+      await page.clock.runFor(7_000);
+      expect(riderReads).toHaveLength(0);
+      await page.clock.runFor(1_000);
+      await expect.poll(() => riderReads.length).toBe(1);
+      await page.clock.runFor(30_000);
+      expect(orderReads).toHaveLength(1);
+      expect(riderReads).toHaveLength(1);
+      expect(await orders.first().textContent()).toBe(after);
+    },
+  );
 
   it.each(LANGS)(
     'opens the riders page and the till shifts page, and comes back (%s)',
