@@ -4,7 +4,6 @@ import type { JsonMap } from '../../core/api/json-readers';
 import { RestaurantTime } from '../../core/util/restaurant-time';
 import { LiveOrders, Order } from '../orders';
 import { Position, type BalanceNow } from '../reports';
-import type { HomeRights } from './home-cubit';
 import { homeBlocks, type BlocksInput, type HomeBlock, type HomeScope } from './home-blocks';
 import {
   BranchDay,
@@ -14,6 +13,7 @@ import {
   type HomeData,
   type HomeState,
 } from '../reports';
+import { allHomeRights, noHomeRights } from '../../testing/home-rights';
 
 const now = RestaurantTime.of(2024, 6, 15, 14, 0);
 
@@ -59,24 +59,8 @@ const waiting = (id: number, branchId: number, minutes: number, extra: JsonMap =
 const calm = (id: number, branchId: number) =>
   new Order({ id, status: 'CONFIRMED', branchId, sla: { minutesRemaining: 20 } });
 
-const all: HomeRights = {
-  sales: true,
-  analyticsView: true,
-  financeView: true,
-  orderList: true,
-  approvals: true,
-  branches: true,
-  orderView: true,
-};
-const none: HomeRights = {
-  sales: false,
-  analyticsView: false,
-  financeView: false,
-  orderList: false,
-  approvals: false,
-  branches: false,
-  orderView: false,
-};
+const all = allHomeRights;
+const none = noHomeRights;
 
 const balance: BalanceNow = { position: new Position({ net: 10 }), lastPayout: null };
 const full: HomeData = {

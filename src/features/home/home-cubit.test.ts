@@ -5,6 +5,7 @@ import { deferred, flush, type Deferred } from '../../testing/async';
 import { DayHours } from '../reports';
 import { DaySales, LiveCounts } from '../reports';
 import { HomeCubit, type HomeReads, type HomeRights } from './home-cubit';
+import { allHomeRights, noHomeRights } from '../../testing/home-rights';
 
 type ReadName = keyof HomeReads;
 
@@ -59,24 +60,8 @@ function fakeRepo() {
   };
 }
 
-const all: HomeRights = {
-  sales: true,
-  analyticsView: true,
-  financeView: true,
-  orderList: true,
-  approvals: true,
-  branches: true,
-  orderView: true,
-};
-const none: HomeRights = {
-  sales: false,
-  analyticsView: false,
-  financeView: false,
-  orderList: false,
-  approvals: false,
-  branches: false,
-  orderView: false,
-};
+const all = allHomeRights;
+const none = noHomeRights;
 
 function make(rights: HomeRights = all, isActive = () => true) {
   const f = fakeRepo();
