@@ -84,6 +84,9 @@ function CurrentScope({
   );
 }
 
+// One element for every render, so the top bars below are not handed a new bell each time.
+const bell = <AlertsBell />;
+
 /** The scope's holders for every page below, and the banner layer over the pages. */
 function SignedIn({
   scope,
@@ -98,7 +101,7 @@ function SignedIn({
   useWatch(scope.holders);
   return (
     <ProvideHolders set={scope.provided}>
-      <BellSlot.Provider value={<AlertsBell />}>
+      <BellSlot.Provider value={bell}>
         <AppBanners navigator={navigator}>{children}</AppBanners>
       </BellSlot.Provider>
     </ProvideHolders>
