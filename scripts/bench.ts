@@ -2,7 +2,8 @@
 // throttling on the phone viewport. A benchmark, not a test: it builds the app, serves it from
 // the demo server with a static one-button page beside it (the floor) and measures in Chromium.
 // Settings: BENCH_PORT, BENCH_RUNS (5), BENCH_SOAK=1 for the live-event soak, BENCH_SOAK_MINUTES
-// (10) to shorten it. Fails when a figure misses its budget.
+// (10) to shorten it, BENCH_ONLY=first,submit,orders,menu,home to run some parts only. Fails when
+// a figure misses its budget.
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,14 @@ import { benchHomeTab, reportHomeTab, type HomeTabRun } from './bench-home-tab';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SOAK = process.env.BENCH_SOAK === '1';
 const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 10);
+const PARTS = ['first', 'submit', 'orders', 'menu', 'home'] as const;
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? PARTS.join(','))
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean),
+);
+const runs = (part: (typeof PARTS)[number]) => ONLY.has(part);
 const APP_DIR = fileURLToPath(new URL('../e2e-results/bench-app', import.meta.url));
 const FLOOR_PAGE = '/bench-floor.html';
 
@@ -164,21 +173,31 @@ async function main() {
   let jsKiB = NaN;
   let cssKiB = NaN;
   try {
-    console.log(`== first screens, ${RUNS} runs each, the floor and the app in turn`);
-    for (let i = 0; i < RUNS; i++) {
-      floors.push((await firstScreen(browser, origin + FLOOR_PAGE)).readyAt);
-      signIns.push(await firstScreen(browser, origin));
+    if (runs('first')) {
+      console.log(`== first screens, ${RUNS} runs each, the floor and the app in turn`);
+      for (let i = 0; i < RUNS; i++) {
+        floors.push((await firstScreen(browser, origin + FLOOR_PAGE)).readyAt);
+        signIns.push(await firstScreen(browser, origin));
+      }
+      jsKiB = await gzipKiB(origin, signIns[0]!.js);
+      cssKiB = await gzipKiB(origin, signIns[0]!.css);
     }
-    jsKiB = await gzipKiB(origin, signIns[0]!.js);
-    cssKiB = await gzipKiB(origin, signIns[0]!.css);
-    console.log(`== sign-in to the orders tab's cards over ${SEEDED} live orders`);
-    submits = await benchSignInToCards(browser, origin, RUNS);
-    console.log(`== orders tab over ${SEEDED} live orders`);
-    tab = await benchOrdersTab(browser, origin, RUNS);
-    console.log('== menu tab over 1,000 items');
-    menu = await benchMenuTab(browser, origin, RUNS);
-    console.log('== home tab over 500 live orders and four branches');
-    home = await benchHomeTab(browser, origin, RUNS);
+    if (runs('submit')) {
+      console.log(`== sign-in to the orders tab's cards over ${SEEDED} live orders`);
+      submits = await benchSignInToCards(browser, origin, RUNS);
+    }
+    if (runs('orders')) {
+      console.log(`== orders tab over ${SEEDED} live orders`);
+      tab = await benchOrdersTab(browser, origin, RUNS);
+    }
+    if (runs('menu')) {
+      console.log('== menu tab over 1,000 items');
+      menu = await benchMenuTab(browser, origin, RUNS);
+    }
+    if (runs('home')) {
+      console.log('== home tab over 500 live orders and four branches');
+      home = await benchHomeTab(browser, origin, RUNS);
+    }
     if (SOAK) {
       console.log(`== live-event soak, ${SOAK_MINUTES} minutes`);
       soak = await benchSoak(browser, origin, SOAK_MINUTES, (m, kib) =>
@@ -191,7 +210,7 @@ async function main() {
   }
 
   const floor = median(floors);
-  const files = signIns[0]!;
+  const files = signIns[0] ?? { js: [], css: [] };
   const figures: Figure[] = [
     {
       name: 'floor: static one-button page interactive',
@@ -275,7 +294,8 @@ async function main() {
   );
   console.log(`first screen fetched: ${[...files.js, ...files.css].join(', ')}`);
   let missed = 0;
-  for (const f of figures) {
+  // A part left out by BENCH_ONLY has no figures.
+  for (const f of figures.filter((f) => !Number.isNaN(f.value))) {
     const value = f.unit === 'ms' ? `${Math.round(f.value)} ms` : `${f.value.toFixed(1)} ${f.unit}`;
     const budget =
       f.budget === Infinity
@@ -288,8 +308,8 @@ async function main() {
     const runs = f.runs ? ` [${f.runs.map((x) => Math.round(x)).join(', ')}]` : '';
     console.log(`${over ? 'MISSED' : 'ok    '} ${f.name}: ${value} (${budget}${ratio})${runs}`);
   }
-  reportMenuTab(menu);
-  reportHomeTab(home);
+  if (menu.length > 0) reportMenuTab(menu);
+  if (home.length > 0) reportHomeTab(home);
   if (missed > 0) {
     console.log(`${missed} figure(s) missed the budget`);
     process.exitCode = 1;
