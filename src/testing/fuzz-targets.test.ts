@@ -11,6 +11,9 @@ import { models, readAll, values, type FuzzContext, type ModelTarget } from './f
 const runs = Number(process.env['FUZZ_RUNS']) || 30;
 // A busy test machine may run the whole set ten times slower than an idle one.
 const timeout = Math.max(60_000, runs * 2_000);
+// The long-text samples make a fresh model per getter over megabyte texts: about 20 s for the
+// largest model on an idle machine, so they get the same tenfold room.
+const longTimeout = 240_000;
 const seed = process.env['FUZZ_SEED'] ? Number(process.env['FUZZ_SEED']) : undefined;
 // No shrinking: it would take long over inputs this big, and the run's seed and path repeat it.
 const params = { numRuns: runs, endOnFailure: true, ...(seed === undefined ? {} : { seed }) };
@@ -284,7 +287,7 @@ describe('every model and its texts, over fuzzed server JSON', () => {
         }
       }
     },
-    timeout,
+    longTimeout,
   );
 });
 
