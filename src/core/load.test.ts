@@ -25,10 +25,21 @@ afterEach(() => {
 });
 
 describe('LoadCubit', () => {
-  it('reads at once by default and publishes the data', async () => {
+  /** An auto holder, started. */
+  const started = <T>(read: () => Promise<T>) => {
+    const cubit = new LoadCubit(read);
+    cubit.start();
+    return cubit;
+  };
+
+  it('shows as loading when made, reads on start only, once, and publishes the data', async () => {
     const { read, pending } = reads<string>();
     const cubit = new LoadCubit(read);
     expect(plain(cubit.state)).toEqual({ data: null, error: null, loading: true });
+    expect(read).not.toHaveBeenCalled();
+    cubit.start();
+    cubit.start();
+    expect(read).toHaveBeenCalledTimes(1);
     pending[0]!.resolve('a');
     await nextTask();
     expect(plain(cubit.state)).toEqual({ data: 'a', error: null, loading: false });
@@ -38,6 +49,7 @@ describe('LoadCubit', () => {
     const { read, pending } = reads<string>();
     const cubit = new LoadCubit(read, { auto: false });
     expect(plain(cubit.state)).toEqual({ data: null, error: null, loading: false });
+    cubit.start();
     expect(read).not.toHaveBeenCalled();
     void cubit.load();
     expect(read).toHaveBeenCalledTimes(1);
@@ -63,7 +75,7 @@ describe('LoadCubit', () => {
 
   it('keeps old data next to the error of a failed reload, and clears the error on the next load', async () => {
     const { read, pending } = reads<string>();
-    const cubit = new LoadCubit(read);
+    const cubit = started(read);
     pending[0]!.resolve('old');
     await nextTask();
     void cubit.load();
@@ -82,7 +94,7 @@ describe('LoadCubit', () => {
     async (lang, text) => {
       translator.setLang(lang);
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      const cubit = new LoadCubit(() => Promise.reject(new TypeError('boom')));
+      const cubit = started(() => Promise.reject(new TypeError('boom')));
       await nextTask();
       expect(cubit.state.error).toBe(text);
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Load failed: TypeError: boom\n/));
@@ -94,7 +106,7 @@ describe('LoadCubit', () => {
     [true, 'old'],
   ])('reload with keep %s shows %s while the new read runs', async (keep, during) => {
     const { read, pending } = reads<string>();
-    const cubit = new LoadCubit(read);
+    const cubit = started(read);
     pending[0]!.resolve('old');
     await nextTask();
     const other = reads<string>();
@@ -108,7 +120,7 @@ describe('LoadCubit', () => {
 
   it('set drops the result of a running read', async () => {
     const { read, pending } = reads<string>();
-    const cubit = new LoadCubit(read);
+    const cubit = started(read);
     cubit.set('mine');
     expect(plain(cubit.state)).toEqual({ data: 'mine', error: null, loading: false });
     pending[0]!.resolve('late');
@@ -121,12 +133,20 @@ describe('LoadCubit', () => {
     ['a failure', (d: Deferred<string>) => d.reject(new ApiFailure('late', 500))],
   ])('publishes nothing after close, for %s', async (_name, settle) => {
     const { read, pending } = reads<string>();
-    const cubit = new LoadCubit(read);
+    const cubit = started(read);
     const before = cubit.state;
     await cubit.close();
     settle(pending[0]!);
     await nextTask();
     expect(cubit.state).toBe(before);
+  });
+
+  it('a holder closed before its start never reads', () => {
+    const { read } = reads<string>();
+    const cubit = new LoadCubit(read);
+    cubit.close();
+    cubit.start();
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('load never rejects', async () => {

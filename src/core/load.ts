@@ -17,17 +17,28 @@ export class Load<T> {
 
 /**
  * Runs one read and publishes its progress. Reads may overlap; only the latest one started
- * publishes its outcome, and nothing is published after `close()`.
+ * publishes its outcome, and nothing is published after `close()`. Making one reads nothing:
+ * with `auto` (the default) it shows as loading and `start()` reads; without, the owner reads
+ * with `load()` when it sees fit.
  */
 export class LoadCubit<T> extends Cubit<Load<T>> {
   private read: () => Promise<T>;
   private run = 0;
+  private readonly auto: boolean;
+  private started = false;
 
   constructor(read: () => Promise<T>, options: { auto?: boolean } = {}) {
     const auto = options.auto ?? true;
     super(new Load<T>({ loading: auto }));
     this.read = read;
-    if (auto) void this.load();
+    this.auto = auto;
+  }
+
+  /** The first read of an `auto` holder; once only, and never after `close()`. */
+  start(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    if (this.auto) void this.load();
   }
 
   async load(): Promise<void> {

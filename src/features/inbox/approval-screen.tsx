@@ -57,6 +57,7 @@ export function ApprovalScreen({ requestId, chatId = null }: ApprovalScreenProps
   const cubit = useOwned(
     () => new LoadCubit(() => readApproval(new InboxRepo(api), requestId, chatId)),
     (c) => c.close(),
+    (c) => c.start(),
   );
   const [busy, setBusy] = useState(false);
   const [decider] = useState(() => new Decider(new InboxRepo(api), setBusy));

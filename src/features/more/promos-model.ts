@@ -31,6 +31,10 @@ export class PromosModel extends Cubit<PromosFlags> {
     this.list = new LoadCubit(() => repo.codes());
   }
 
+  start(): void {
+    this.list.start();
+  }
+
   refresh(): Promise<void> {
     this.refreshes++;
     return this.list.load();

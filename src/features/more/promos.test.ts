@@ -200,6 +200,7 @@ describe('the promo codes page', () => {
       return d.promise;
     });
     const model = new PromosModel({ codes, setActive: vi.fn() });
+    model.start();
     reads[0]!.resolve(page(1, [1, 2]));
     await vi.waitFor(() => expect(model.list.state.data).not.toBeNull());
     const more = model.more();
@@ -219,6 +220,7 @@ describe('the promo codes page', () => {
       .mockResolvedValueOnce(page(2, [2]))
       .mockRejectedValueOnce(new ApiFailure('Offline', 0));
     const model = new PromosModel({ codes, setActive: vi.fn() });
+    model.start();
     await vi.waitFor(() => expect(model.list.state.data).not.toBeNull());
     expect(await model.more()).toBeNull();
     expect(model.list.state.data!.codes.map((x) => x.id)).toEqual([1, 2]);
@@ -230,6 +232,7 @@ describe('the promo codes page', () => {
     const answer = deferred<Promo>();
     const setActive = vi.fn(() => answer.promise);
     const model = new PromosModel({ codes: vi.fn().mockResolvedValue(page(1, [1, 2])), setActive });
+    model.start();
     await vi.waitFor(() => expect(model.list.state.data).not.toBeNull());
     const code = model.list.state.data!.codes[0]!;
     expect(await model.toggle(code, false, () => Promise.resolve(false))).toBeNull();
@@ -248,6 +251,7 @@ describe('the promo codes page', () => {
       codes: vi.fn().mockResolvedValue(page(1, [1])),
       setActive: vi.fn(() => Promise.reject(new TypeError('x'))),
     });
+    model.start();
     await vi.waitFor(() => expect(model.list.state.data).not.toBeNull());
     const out = await model.toggle(model.list.state.data!.codes[0]!, true, () =>
       Promise.resolve(true),

@@ -101,6 +101,10 @@ export class TeamPageModel extends Cubit<TeamPageState> {
     this.list = new LoadCubit(() => repo.people());
   }
 
+  start(): void {
+    this.list.start();
+  }
+
   setSearch(typed: string): void {
     this.emit({ ...this.state, search: searchText(typed) });
   }

@@ -371,6 +371,7 @@ describe('the team page', () => {
       .mockResolvedValueOnce([m({ id: 2, name: 'Adel' })])
       .mockResolvedValueOnce([m({ id: 2, name: 'Adel' }), m({ id: 3, name: 'Basma' })]);
     const page = new TeamPageModel({ people });
+    page.start();
     await vi.waitFor(() => expect(page.list.state.data).toHaveLength(1));
     await page.list.load(); // read again while the sheet was open
     page.applyChange(m({ id: 2, name: 'Adel', isActive: false }));
@@ -382,6 +383,7 @@ describe('the team page', () => {
 
   it('keeps the search in the form the list is matched by', () => {
     const page = new TeamPageModel({ people: () => Promise.resolve([]) });
+    page.start();
     page.setSearch('  +٢٠ MONA ');
     expect(page.state.search).toBe('+20 mona');
   });

@@ -64,6 +64,7 @@ function AssignRider({ order, sheet }: { order: Order; sheet: SheetContext<boole
         onSaved: () => sheet.close(true),
       }),
     (m) => m.close(),
+    (m) => m.start(),
   );
   const state = useCubit(model);
   const busy = state.assigning || state.removing;

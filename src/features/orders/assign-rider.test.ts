@@ -288,6 +288,7 @@ async function makeModel(
     orders: new OrdersRepo(f.api),
     onSaved,
   });
+  model.start();
   await vi.waitFor(() => expect(model.list?.state.loading ?? false).toBe(false));
   return { ...f, model, onSaved };
 }

@@ -161,6 +161,11 @@ export class AssignRiderModel extends Cubit<AssignRiderState> {
     this.list = deps.mayList ? new LoadCubit(() => riderChoices(deps.riders, deps.order)) : null;
   }
 
+  /** Reads the rider list. */
+  start(): void {
+    this.list?.start();
+  }
+
   get order(): Order {
     return this.deps.order;
   }

@@ -36,6 +36,7 @@ export function MessageBranchScreen({ order }: { order: Order }) {
   const cubit = useOwned(
     () => new BranchMessageCubit(new OrdersRepo(api), order.id),
     (c) => c.close(),
+    (c) => c.start(),
   );
   const [field] = useState(() => new FieldController());
   const text = useSyncExternalStore(

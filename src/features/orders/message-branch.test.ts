@@ -145,6 +145,7 @@ describe('BranchMessageCubit', () => {
   it('reads the topics at once and is ready only with a topic and a fitting text', async () => {
     const repo = fakeRepo(() => Promise.resolve({ issueId: 9, message: null }));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     await vi.waitFor(() => expect(c.topics.state.data).toBe(topics));
     expect(c.ready('Hello')).toBe(false);
     c.choose(2);
@@ -158,6 +159,7 @@ describe('BranchMessageCubit', () => {
     translator.setLang('en');
     const repo = fakeRepo(() => Promise.resolve({ issueId: null, message: null }));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     c.choose(1);
     const sent = c.send('  Food is cold  ');
     expect(c.state.sending).toBe(true);
@@ -175,6 +177,7 @@ describe('BranchMessageCubit', () => {
   it('shows the server message when it has one', async () => {
     const repo = fakeRepo(() => Promise.resolve({ issueId: 9, message: 'Issue #9 opened' }));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     c.choose(1);
     expect(await c.send('x')).toEqual({ kind: 'sent', issueId: 9, toast: 'Issue #9 opened' });
   });
@@ -183,6 +186,7 @@ describe('BranchMessageCubit', () => {
     const off = new ApiFailure('Issues are off here', 409, { code: 'issue.switchedOff' });
     const repo = fakeRepo(() => Promise.reject(off));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     c.choose(1);
     expect(await c.send('x')).toEqual({ kind: 'failed', toast: null });
     expect(c.state).toEqual({ topicId: 1, sending: false, offNote: 'Issues are off here' });
@@ -194,6 +198,7 @@ describe('BranchMessageCubit', () => {
     const bad = new ApiFailure('No such topic', 422, { code: 'issue.invalidCategory' });
     const repo = fakeRepo(() => Promise.reject(bad));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     c.choose(2);
     expect(await c.send('x')).toEqual({ kind: 'failed', toast: 'No such topic' });
     expect(c.state.topicId).toBeNull();
@@ -203,6 +208,7 @@ describe('BranchMessageCubit', () => {
   it('keeps topic and text for another try after any other failure', async () => {
     const repo = fakeRepo(() => Promise.reject(new ApiFailure('No connection', 0)));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     c.choose(2);
     expect(await c.send('x')).toEqual({ kind: 'failed', toast: 'No connection' });
     expect(c.state).toEqual({ topicId: 2, sending: false, offNote: null });
@@ -211,6 +217,7 @@ describe('BranchMessageCubit', () => {
   it('passes other errors on, with sending cleared', async () => {
     const repo = fakeRepo(() => Promise.reject(new TypeError('bug')));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     c.choose(2);
     await expect(c.send('x')).rejects.toThrow('bug');
     expect(c.state.sending).toBe(false);
@@ -220,6 +227,7 @@ describe('BranchMessageCubit', () => {
     let finish: (v: { issueId: number; message: null }) => void = () => {};
     const repo = fakeRepo(() => new Promise((r) => (finish = r)));
     const c = new BranchMessageCubit(repo, 5);
+    c.start();
     c.choose(1);
     const sent = c.send('x');
     c.choose(2);

@@ -104,6 +104,11 @@ export class BranchMessageCubit extends Cubit<MessageState> {
     this.topics = new LoadCubit(() => this.repo.issueTopics());
   }
 
+  /** Reads the topics. */
+  start(): void {
+    this.topics.start();
+  }
+
   choose(topicId: number): void {
     if (this.state.sending) return;
     this.emit({ ...this.state, topicId });

@@ -31,6 +31,7 @@ describe('LoadView', () => {
   it('shows the blocks, then the error with a retry, then the blocks again and the data', async () => {
     const r = reads();
     const holder = new LoadCubit(r.read);
+    holder.start();
     renderInApp(view(holder));
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     await r.answer(new ApiFailure('Server is down', 503));
@@ -51,6 +52,7 @@ describe('LoadView', () => {
   it('keeps the data through failed refreshes and toasts each failure once', async () => {
     const r = reads();
     const holder = new LoadCubit(r.read);
+    holder.start();
     const { toasts } = renderInApp(view(holder));
     const show = vi.spyOn(toasts, 'show');
     await r.answer(1);
