@@ -76,7 +76,7 @@ export interface ScopeLanguage {
   subscribe(listener: (lang: Lang) => void): () => void;
 }
 
-/** How the scope makes its holders; tests hand in fakes. */
+/** How the scope makes its holders, which follow and read nothing until the scope starts them. */
 export interface ScopeMakers {
   branchScope(api: Api, store: SessionStore): BranchScopeCubit;
   alerts(repo: AlertsRepo, live: LiveService, onShown: OnShown): AlertsCubit;
@@ -99,11 +99,7 @@ export interface ScopeMakers {
 export const scopeMakers: ScopeMakers = {
   branchScope: (api, store) => new BranchScopeCubit(api, store),
   alerts: (repo, live, onShown) => new AlertsCubit(repo, live, onShown),
-  ordersBadge: (api, live, scope, access) => {
-    const badge = new OrdersBadgeCubit(api, live, scope, access);
-    badge.start();
-    return badge;
-  },
+  ordersBadge: (api, live, scope, access) => new OrdersBadgeCubit(api, live, scope, access),
   inboxBadge: (api, live, scope, access) => new InboxBadgeCubit(api, live, scope, access),
   shell: () => new ShellController(AppTab.home),
   registration: (repo, push, version, language) =>
@@ -123,13 +119,17 @@ export interface ScopeJob {
 // The signed-in scope's language changes; nothing below reads them yet.
 export const LanguageChangesHolder = holderContext<LanguageChanges>('LanguageChanges');
 
-/** The holders of one employee, made when first asked for; new badges after a change of rights. */
+/**
+ * The holders of one employee, made when first asked for and started with the job (one made
+ * later starts at once); new badges after a change of rights.
+ */
 export class ScopeHolders implements ScopeJob {
   /** Grows whenever new holders are handed out (after a change of rights). */
   readonly holders = new Observable(0);
   readonly languageChanges = new LanguageChanges();
 
   private running = true;
+  private started = false;
   private _branchScope: BranchScopeCubit | null = null;
   private _alerts: AlertsCubit | null = null;
   private _ordersBadge: OrdersBadgeCubit | null = null;
@@ -158,29 +158,21 @@ export class ScopeHolders implements ScopeJob {
   }
 
   get alerts(): AlertsCubit {
-    return (this._alerts ??= this.made.alerts(
-      new AlertsRepo(this.deps.api),
-      this.deps.live,
-      onAppShown(this.deps.lifecycle),
+    return (this._alerts ??= this.begun(
+      this.made.alerts(
+        new AlertsRepo(this.deps.api),
+        this.deps.live,
+        onAppShown(this.deps.lifecycle),
+      ),
     ));
   }
 
   get ordersBadge(): OrdersBadgeCubit {
-    return (this._ordersBadge ??= this.made.ordersBadge(
-      this.deps.api,
-      this.deps.live,
-      this.branchScope,
-      this.session().access,
-    ));
+    return (this._ordersBadge ??= this.makeOrdersBadge(this.session().access));
   }
 
   get inboxBadge(): InboxBadgeCubit {
-    return (this._inboxBadge ??= this.made.inboxBadge(
-      this.deps.api,
-      this.deps.live,
-      this.branchScope,
-      this.session().access,
-    ));
+    return (this._inboxBadge ??= this.makeInboxBadge(this.session().access));
   }
 
   get shell(): ShellController {
@@ -216,18 +208,22 @@ export class ScopeHolders implements ScopeJob {
     return this._provided.set;
   }
 
+  /** Starts the holders (the alerts read their count) and reads the branches. */
   start(): void {
+    if (this.started || !this.running) return;
+    this.started = true;
+    this.alerts.start();
+    this.ordersBadge.start();
+    this.inboxBadge.start();
     this.loadBranches(this.session());
-    this.alerts.refreshCount().catch(report('Alert count'));
   }
 
   /** New badges for the new rights; the old ones close with the frame that shows the new. */
   accessChanged(s: Session): void {
     const oldOrders = this._ordersBadge;
     const oldInbox = this._inboxBadge;
-    const { api, live } = this.deps;
-    this._ordersBadge = this.made.ordersBadge(api, live, this.branchScope, s.access);
-    this._inboxBadge = this.made.inboxBadge(api, live, this.branchScope, s.access);
+    this._ordersBadge = this.makeOrdersBadge(s.access);
+    this._inboxBadge = this.makeInboxBadge(s.access);
     this.holders.value = this.holders.value + 1;
     this.afterFrame(() => {
       oldOrders?.close();
@@ -246,6 +242,22 @@ export class ScopeHolders implements ScopeJob {
     this._shell?.close();
     this.languageChanges.close();
     this.holders.dispose();
+  }
+
+  private makeOrdersBadge(access: Access): OrdersBadgeCubit {
+    const { api, live } = this.deps;
+    return this.begun(this.made.ordersBadge(api, live, this.branchScope, access));
+  }
+
+  private makeInboxBadge(access: Access): InboxBadgeCubit {
+    const { api, live } = this.deps;
+    return this.begun(this.made.inboxBadge(api, live, this.branchScope, access));
+  }
+
+  /** A holder made once the job has started starts at once. */
+  private begun<H extends { start(): void }>(holder: H): H {
+    if (this.started && this.running) holder.start();
+    return holder;
   }
 
   private loadBranches(s: Session): void {

@@ -16,9 +16,15 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('start and disposal', () => {
-  it('at its start connects, follows what it needs, reads the branches and the alert count', () => {
+  it('at its start connects, follows what it needs, reads the branches and starts its holders', () => {
     const w = scopeWorld();
     const scope = w.scope();
+    // Holders asked for before the start are made, but not started.
+    void scope.provided;
+    const { alerts, ordersBadges, inboxBadges } = w.made;
+    expect([alerts[0]!.starts, ordersBadges[0]!.starts, inboxBadges[0]!.starts]).toEqual([0, 0, 0]);
+    expect(w.log).not.toContain('live.connect token-1');
+    scope.start();
     scope.start();
     expect(w.live.connects).toEqual(['token-1']);
     expect(w.live.renewHook).not.toBeNull();
@@ -28,7 +34,7 @@ describe('start and disposal', () => {
       expect(w.log, name).toContain(`${name}.subscribe`);
     }
     expect(w.made.branchScopes[0]!.loads).toBe(1);
-    expect(w.made.alerts[0]!.counts).toBe(1);
+    expect([alerts[0]!.starts, ordersBadges[0]!.starts, inboxBadges[0]!.starts]).toEqual([1, 1, 1]);
     expect(w.sessions.beforeSignOut).toHaveLength(1);
     expect(w.sessions.afterPasswordChange).toHaveLength(1);
     expect(w.log).toContain('push.init');
@@ -46,7 +52,7 @@ describe('start and disposal', () => {
     scope.start();
     await settle();
     expect(w.made.ordersBadges[0]!.refreshes).toBe(0);
-    expect(w.made.inboxBadges.map((b) => b.refreshes)).toEqual([]);
+    expect(w.made.inboxBadges.map((b) => b.refreshes)).toEqual([0]);
     branch.release();
     await settle();
     expect(w.made.ordersBadges[0]!.refreshes).toBe(1);
@@ -60,7 +66,7 @@ describe('start and disposal', () => {
     w.frame();
     expect(w.push.opens).toBe(true);
     w.messaging.foreground({ refType: 'order' });
-    expect(w.made.alerts[0]!.counts).toBe(2);
+    expect(w.made.alerts[0]!.counts).toBe(1);
     scope.dispose();
   });
 
@@ -323,6 +329,8 @@ describe('session changes', () => {
     expect(scope.ordersBadge).toBe(w.made.ordersBadges[1]);
     expect(scope.inboxBadge).toBe(w.made.inboxBadges[1]);
     expect(w.made.ordersBadges[1]!.access.session).toBe(wider);
+    // Made while the scope runs: started at once.
+    expect([w.made.ordersBadges[1]!.starts, w.made.inboxBadges[1]!.starts]).toEqual([1, 1]);
     expect(orders1!.isClosed).toBe(false);
     expect(inbox1!.isClosed).toBe(false);
     w.frame();
@@ -517,7 +525,7 @@ describe('push messages', () => {
     scope.start();
     await settle();
     w.messaging.foreground({});
-    expect(w.made.alerts[0]!.counts).toBe(2);
+    expect(w.made.alerts[0]!.counts).toBe(1);
     scope.dispose();
   });
 });

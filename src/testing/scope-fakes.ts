@@ -282,6 +282,7 @@ export class FakeOrdersBadge extends Cubit<number> {
   /** The error the next refreshes leave in the feed; null for success. */
   failWith: string | null = null;
   refreshes = 0;
+  starts = 0;
 
   constructor(
     private readonly log: Log,
@@ -290,6 +291,11 @@ export class FakeOrdersBadge extends Cubit<number> {
   ) {
     super(0);
     this.feed = new LoggedObservable(new Load<LiveOrders>(), log, `${name}.feed`);
+  }
+
+  start(): void {
+    this.starts++;
+    this.log.push(`${this.name}.start`);
   }
 
   async refresh(): Promise<void> {
@@ -306,6 +312,7 @@ export class FakeOrdersBadge extends Cubit<number> {
 
 export class FakeInboxBadge extends Cubit<number> {
   refreshes = 0;
+  starts = 0;
 
   constructor(
     private readonly log: Log,
@@ -313,6 +320,11 @@ export class FakeInboxBadge extends Cubit<number> {
     readonly name: string,
   ) {
     super(0);
+  }
+
+  start(): void {
+    this.starts++;
+    this.log.push(`${this.name}.start`);
   }
 
   async refresh(): Promise<void> {
@@ -328,10 +340,17 @@ export class FakeInboxBadge extends Cubit<number> {
 
 export class FakeAlerts extends Cubit<{ unread: number }> {
   counts = 0;
+  starts = 0;
   readonly fresh = new Emitter<StaffAlert>();
 
   constructor(private readonly log: Log) {
     super({ unread: 0 });
+  }
+
+  /** The real holder reads its count when it starts. */
+  start(): void {
+    this.starts++;
+    this.log.push('alerts.start');
   }
 
   async refreshCount(): Promise<void> {

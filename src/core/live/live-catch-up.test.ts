@@ -9,6 +9,7 @@ let catchUp: LiveCatchUp | null;
 function make(up: boolean, readOnFirstUp?: boolean): LiveCatchUp {
   connected = new Observable(up);
   catchUp = new LiveCatchUp({ connected }, reread, { readOnFirstUp });
+  catchUp.start();
   return catchUp;
 }
 
@@ -54,6 +55,38 @@ describe('LiveCatchUp on connections', () => {
     expect(reread).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(10_000);
     expect(reread).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LiveCatchUp before its start', () => {
+  it('follows nothing, and at the start takes the channel as it is then', () => {
+    connected = new Observable(false);
+    const subscribe = vi.spyOn(connected, 'subscribe');
+    catchUp = new LiveCatchUp({ connected }, reread, { readOnFirstUp: false });
+    connected.value = true;
+    connected.value = false;
+    connected.value = true;
+    expect(subscribe).not.toHaveBeenCalled();
+    catchUp.start();
+    catchUp.start();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(reread).not.toHaveBeenCalled();
+    // Up at the start: the next connection is a reconnection.
+    connected.value = false;
+    connected.value = true;
+    expect(reread).toHaveBeenCalledTimes(1);
+  });
+
+  it('disposed before its start, never follows', () => {
+    connected = new Observable(true);
+    const subscribe = vi.spyOn(connected, 'subscribe');
+    catchUp = new LiveCatchUp({ connected }, reread);
+    catchUp.dispose();
+    catchUp.start();
+    catchUp.returned();
+    vi.advanceTimersByTime(10_000);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(reread).not.toHaveBeenCalled();
   });
 });
 

@@ -14,22 +14,29 @@ const returnWaitMs = 4000;
  */
 export class LiveCatchUp {
   private readonly readOnFirstUp: boolean;
-  private beenUp: boolean;
+  private beenUp = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly off: () => void;
+  private off: (() => void) | null = null;
+  private disposed = false;
 
   constructor(
-    live: { readonly connected: ReadonlyObservable<boolean> },
+    private readonly live: { readonly connected: ReadonlyObservable<boolean> },
     private readonly reread: () => void,
     options: LiveCatchUpOptions = {},
   ) {
     this.readOnFirstUp = options.readOnFirstUp ?? true;
-    this.beenUp = live.connected.value;
-    this.off = live.connected.subscribe((up) => this.changed(up));
+  }
+
+  /** Follows the channel from now on; a channel already up counts as the first connection. */
+  start(): void {
+    if (this.off !== null || this.disposed) return;
+    this.beenUp = this.live.connected.value;
+    this.off = this.live.connected.subscribe((up) => this.changed(up));
   }
 
   /** The app came back to the front: re-read in 4 seconds unless the channel connects first. */
   returned(): void {
+    if (this.disposed) return;
     this.cancel();
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -43,8 +50,10 @@ export class LiveCatchUp {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.cancel();
-    this.off();
+    this.off?.();
+    this.off = null;
   }
 
   private changed(up: boolean): void {

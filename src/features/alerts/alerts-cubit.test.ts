@@ -106,7 +106,7 @@ class FakeLive {
   }
 }
 
-function setUp() {
+function made() {
   const repo = new FakeRepo();
   const live = new FakeLive();
   const shown = new Set<() => void>();
@@ -121,8 +121,24 @@ function setUp() {
   return { repo, live, cubit, fresh, shown, show };
 }
 
+/** A holder started with the channel up, its start's count answered (0) and left out of `counts`. */
+async function setUp() {
+  const t = made();
+  t.live.connected.value = true;
+  t.cubit.start();
+  t.repo.counts.shift()!.resolve(0);
+  await flush();
+  return t;
+}
+
+/** The channel drops and connects again. */
+function reconnect(t: { live: FakeLive }): void {
+  t.live.connected.value = false;
+  t.live.connected.value = true;
+}
+
 /** Loads a first page and answers it. */
-async function loaded(t: ReturnType<typeof setUp>, p: AlertPage, group?: string | null) {
+async function loaded(t: ReturnType<typeof made>, p: AlertPage, group?: string | null) {
   const done = t.cubit.load(group);
   t.repo.lastList().d.resolve(p);
   await done;
@@ -140,8 +156,8 @@ afterEach(() => {
 });
 
 describe('AlertsCubit start and close', () => {
-  it('starts empty and supported', () => {
-    const { cubit } = setUp();
+  it('starts empty and supported', async () => {
+    const { cubit } = await setUp();
     const s = cubit.state;
     expect([s.items.length, s.unread, s.page, s.loading, s.loaded, s.supported]).toEqual([
       0,
@@ -160,12 +176,58 @@ describe('AlertsCubit start and close', () => {
     ]);
   });
 
+  it('follows and reads nothing until started; the start reads the count once', async () => {
+    const t = made();
+    t.live.fire('staff-alert:new', alert(5));
+    t.live.connected.value = true;
+    t.show();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([t.live.listenerCount, t.shown.size, t.repo.counts.length]).toEqual([0, 0, 0]);
+    expect(t.fresh).toEqual([]);
+    t.cubit.start();
+    t.cubit.start();
+    expect([t.live.listenerCount, t.shown.size, t.repo.counts.length]).toEqual([1, 1, 1]);
+    t.repo.counts[0]!.resolve(3);
+    await flush();
+    expect(t.cubit.state.unread).toBe(3);
+  });
+
+  it('a holder closed before its start never follows or reads', async () => {
+    const t = made();
+    t.cubit.close();
+    t.cubit.start();
+    t.live.connected.value = true;
+    expect([t.live.listenerCount, t.shown.size, t.repo.counts.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['down', 0],
+    ['up', 1],
+  ] as const)(
+    'started while the channel is %s, its next connection re-reads the count %i times',
+    async (state, reads) => {
+      const t = made();
+      t.live.connected.value = state === 'up';
+      t.cubit.start();
+      t.repo.counts.shift()!.resolve(0);
+      await flush();
+      if (state === 'up') t.live.connected.value = false;
+      t.live.connected.value = true;
+      expect(t.repo.counts).toHaveLength(reads);
+      for (const d of t.repo.counts) d.resolve(0);
+      await flush();
+      // Every later connection may follow missed events: it re-reads.
+      reconnect(t);
+      expect(t.repo.counts).toHaveLength(reads + 1);
+    },
+  );
+
   it('close stops live events, the shown listener, the catch-up and the fresh stream', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.close();
     expect(t.live.listenerCount).toBe(0);
     expect(t.shown.size).toBe(0);
-    t.live.connected.value = true;
+    reconnect(t);
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.repo.counts).toHaveLength(0);
     expect(t.repo.lists).toHaveLength(0);
@@ -176,7 +238,7 @@ describe('AlertsCubit start and close', () => {
   });
 
   it('drops a count that arrives after close', async () => {
-    const t = setUp();
+    const t = await setUp();
     const read = t.cubit.refreshCount();
     t.cubit.close();
     t.repo.counts[0]?.resolve(9);
@@ -187,7 +249,7 @@ describe('AlertsCubit start and close', () => {
 
 describe('AlertsCubit.refreshCount', () => {
   it('publishes the count', async () => {
-    const t = setUp();
+    const t = await setUp();
     const read = t.cubit.refreshCount();
     t.repo.counts[0]?.resolve(4);
     await read;
@@ -195,7 +257,7 @@ describe('AlertsCubit.refreshCount', () => {
   });
 
   it('runs one read at a time and exactly one more for asks during it', async () => {
-    const t = setUp();
+    const t = await setUp();
     const first = t.cubit.refreshCount();
     const second = t.cubit.refreshCount();
     const third = t.cubit.refreshCount();
@@ -212,7 +274,7 @@ describe('AlertsCubit.refreshCount', () => {
   });
 
   it('a count asked before a live count event is not applied', async () => {
-    const t = setUp();
+    const t = await setUp();
     const read = t.cubit.refreshCount();
     t.live.fire('staff-alert:unread-count', { count: 7 });
     t.repo.counts[0]?.resolve(3);
@@ -221,7 +283,7 @@ describe('AlertsCubit.refreshCount', () => {
   });
 
   it('a 404 marks alerts unsupported; later asks send nothing until a load succeeds', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.live.fire('staff-alert:unread-count', { count: 5 });
     const read = t.cubit.refreshCount();
     t.repo.counts[0]?.reject(new ApiFailure('none', 404));
@@ -238,7 +300,7 @@ describe('AlertsCubit.refreshCount', () => {
   });
 
   it('another failure keeps the count and still runs the asked repeat', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.live.fire('staff-alert:unread-count', { count: 5 });
     const read = t.cubit.refreshCount();
     void t.cubit.refreshCount();
@@ -251,7 +313,7 @@ describe('AlertsCubit.refreshCount', () => {
   });
 
   it('passes on an error that is not an ApiFailure and frees the next read', async () => {
-    const t = setUp();
+    const t = await setUp();
     const read = t.cubit.refreshCount();
     t.repo.counts[0]?.reject(new TypeError('bug'));
     await expect(read).rejects.toThrow('bug');
@@ -262,7 +324,7 @@ describe('AlertsCubit.refreshCount', () => {
 
 describe('AlertsCubit live events', () => {
   it('a new alert goes on top, raises the count and reaches fresh', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([2, 1], { unread: 2 }));
     t.live.fire('staff-alert:new', alert(3));
     expect(ids(t.cubit.state.items)).toEqual([3, 2, 1]);
@@ -274,7 +336,7 @@ describe('AlertsCubit live events', () => {
     ['already listed', alert(2)],
     ['without an id', { group: 'orders' }],
   ])('an alert %s changes nothing', async (_, json) => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([2], { unread: 1 }));
     t.live.fire('staff-alert:new', json);
     expect(ids(t.cubit.state.items)).toEqual([2]);
@@ -283,7 +345,7 @@ describe('AlertsCubit live events', () => {
   });
 
   it('an alert of another group counts and reaches fresh but stays out of the list', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([2]), 'orders');
     t.live.fire('staff-alert:new', { id: 9, group: 'money' });
     expect(ids(t.cubit.state.items)).toEqual([2]);
@@ -292,7 +354,7 @@ describe('AlertsCubit live events', () => {
   });
 
   it('an alert arriving during a first-page load shows at once and is kept after it', async () => {
-    const t = setUp();
+    const t = await setUp();
     const done = t.cubit.load();
     t.live.fire('staff-alert:new', alert(10));
     expect(ids(t.cubit.state.items)).toEqual([10]);
@@ -302,7 +364,7 @@ describe('AlertsCubit live events', () => {
   });
 
   it('alerts arriving during a first-page load keep their places, newest on top', async () => {
-    const t = setUp();
+    const t = await setUp();
     const done = t.cubit.load();
     t.live.fire('staff-alert:new', alert(10));
     t.live.fire('staff-alert:new', alert(11));
@@ -313,7 +375,7 @@ describe('AlertsCubit live events', () => {
   });
 
   it('an early arrival that the page already holds is not doubled', async () => {
-    const t = setUp();
+    const t = await setUp();
     const done = t.cubit.load();
     t.live.fire('staff-alert:new', alert(8));
     t.repo.lastList().d.resolve(page([8, 7]));
@@ -322,7 +384,7 @@ describe('AlertsCubit live events', () => {
   });
 
   it('an early arrival of another group than the one loading is not kept', async () => {
-    const t = setUp();
+    const t = await setUp();
     const done = t.cubit.load('orders');
     t.live.fire('staff-alert:new', { id: 10, group: 'money' });
     t.repo.lastList().d.resolve(page([8]));
@@ -337,7 +399,7 @@ describe('AlertsCubit live events', () => {
     [{}, 2],
     [{ count: -3 }, 0],
   ])('a count event %j leaves %d', async (data, unread) => {
-    const t = setUp();
+    const t = await setUp();
     t.live.fire('staff-alert:unread-count', { count: 2 });
     t.live.fire('staff-alert:unread-count', data);
     expect(t.cubit.state.unread).toBe(unread);
@@ -346,7 +408,7 @@ describe('AlertsCubit live events', () => {
 
 describe('AlertsCubit.load and loadMore', () => {
   it('publishes loading, then the page with its count', async () => {
-    const t = setUp();
+    const t = await setUp();
     const done = t.cubit.load('money');
     expect(t.cubit.state.loading).toBe(true);
     expect(t.cubit.state.group).toBe('money');
@@ -358,7 +420,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it("does not apply the page's count over a live count that came meanwhile", async () => {
-    const t = setUp();
+    const t = await setUp();
     const done = t.cubit.load();
     t.live.fire('staff-alert:unread-count', { count: 9 });
     t.repo.lastList().d.resolve(page([1], { unread: 1 }));
@@ -367,7 +429,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('keeps the items while the same group reloads and empties them for another group', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1]), 'orders');
     void t.cubit.load();
     expect(ids(t.cubit.state.items)).toEqual([1]);
@@ -376,7 +438,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('only the newest load publishes', async () => {
-    const t = setUp();
+    const t = await setUp();
     const first = t.cubit.load('orders');
     const second = t.cubit.load('money');
     t.repo.lists[1]?.d.resolve(page([5]));
@@ -387,7 +449,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('a 404 empties the list and marks alerts unsupported', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1], { unread: 1 }));
     const done = t.cubit.load();
     t.repo.lastList().d.reject(new ApiFailure('none', 404));
@@ -403,7 +465,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('another failure shows its message and keeps the items', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1]));
     const done = t.cubit.load();
     t.repo.lastList().d.reject(new ApiFailure('offline', 0));
@@ -414,7 +476,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('an error that is not an ApiFailure passes on without leaving the list loading', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([5], { more: true }));
     const done = t.cubit.load();
     t.repo.lastList().d.reject(new TypeError('bug'));
@@ -425,7 +487,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('loadMore appends only ids not yet listed and moves the page on', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([5, 4], { more: true }));
     const more = t.cubit.loadMore();
     expect(t.repo.lastList()).toMatchObject({ page: 2, limit: 30 });
@@ -440,7 +502,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('loadMore does nothing without more pages or while loading', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([5]));
     await t.cubit.loadMore();
     void t.cubit.load();
@@ -449,7 +511,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('a loadMore answer after a group change is dropped', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([5], { more: true }), 'orders');
     const more = t.cubit.loadMore();
     const other = t.cubit.load('money');
@@ -462,7 +524,7 @@ describe('AlertsCubit.load and loadMore', () => {
   });
 
   it('a failed loadMore shows the error and keeps the items', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([5], { more: true }));
     const more = t.cubit.loadMore();
     t.repo.lastList().d.reject(new ApiFailure('offline', 0));
@@ -477,17 +539,17 @@ describe('AlertsCubit.load and loadMore', () => {
 
 describe('AlertsCubit catch-up', () => {
   it('with no alerts page open, a connection only re-reads the count', async () => {
-    const t = setUp();
-    t.live.connected.value = true;
+    const t = await setUp();
+    reconnect(t);
     expect(t.repo.counts).toHaveLength(1);
     expect(t.repo.lists).toHaveLength(0);
   });
 
   it('with the page open, merges the newest page over the loaded list', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.pageOpened();
     await loaded(t, page([5, 4, 3], { more: true, unread: 3 }));
-    t.live.connected.value = true;
+    reconnect(t);
     expect(t.repo.lastList()).toMatchObject({ page: 1, limit: 30 });
     t.repo
       .lastList()
@@ -500,22 +562,22 @@ describe('AlertsCubit catch-up', () => {
   });
 
   it('a list read on the server never turns an alert read here back to unread', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.pageOpened();
     await loaded(t, page([{ id: 5, group: 'orders', isRead: true }]));
-    t.live.connected.value = true;
+    reconnect(t);
     t.repo.lastList().d.resolve(page([5]));
     await flush();
     expect(readIds(t.cubit.state.items)).toEqual([5]);
   });
 
   it('a gap cuts the list back to the newest page and drops a load-more in flight', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.pageOpened();
     await loaded(t, page([50, 49], { more: true }));
     const more = t.cubit.loadMore();
     const moreCall = t.repo.lastList();
-    t.live.connected.value = true;
+    reconnect(t);
     t.repo.lastList().d.resolve(page([90, 80], { more: true }));
     await flush();
     moreCall.d.resolve(page([48], { more: true }));
@@ -526,10 +588,10 @@ describe('AlertsCubit catch-up', () => {
   });
 
   it('on a gap keeps alerts newer than the fresh page, such as live arrivals', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.pageOpened();
     await loaded(t, page([50], { more: true }));
-    t.live.connected.value = true;
+    reconnect(t);
     t.live.fire('staff-alert:new', alert(95));
     t.repo.lastList().d.resolve(page([90, 80], { more: true }));
     await flush();
@@ -537,21 +599,20 @@ describe('AlertsCubit catch-up', () => {
   });
 
   it('with a first-page load running, loads again', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.pageOpened();
     void t.cubit.load('money');
-    t.live.connected.value = true;
+    reconnect(t);
     expect(t.repo.lists).toHaveLength(2);
     expect(t.repo.lists[1]).toMatchObject({ group: 'money', page: 1 });
   });
 
   it('an older catch-up read is dropped for a newer one', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.pageOpened();
     await loaded(t, page([5]));
-    t.live.connected.value = true;
-    t.live.connected.value = false;
-    t.live.connected.value = true;
+    reconnect(t);
+    reconnect(t);
     t.repo.lists[2]?.d.resolve(page([6, 5]));
     t.repo.lists[1]?.d.resolve(page([9, 5]));
     await flush();
@@ -559,7 +620,7 @@ describe('AlertsCubit catch-up', () => {
   });
 
   it('re-reads 4 seconds after the app is shown again', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.show();
     await vi.advanceTimersByTimeAsync(3999);
     expect(t.repo.counts).toHaveLength(0);
@@ -568,17 +629,17 @@ describe('AlertsCubit catch-up', () => {
   });
 
   it('pageClosed without pageOpened keeps the page count at 0', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.cubit.pageClosed();
     t.cubit.pageOpened();
-    t.live.connected.value = true;
+    reconnect(t);
     expect(t.repo.lists).toHaveLength(1);
   });
 });
 
 describe('AlertsCubit settings', () => {
   it('readChoices takes the groups and ignores a failure', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.repo.settingsAnswer = AlertSettings.fromJson({ allowed: ['message'] });
     await t.cubit.readChoices();
     expect([...(t.cubit.state.groups ?? [])]).toEqual(['messages']);
@@ -587,8 +648,8 @@ describe('AlertsCubit settings', () => {
     expect([...(t.cubit.state.groups ?? [])]).toEqual(['messages']);
   });
 
-  it('useSettings can clear the groups', () => {
-    const t = setUp();
+  it('useSettings can clear the groups', async () => {
+    const t = await setUp();
     t.cubit.useSettings(AlertSettings.fromJson({ allowed: ['message'] }));
     t.cubit.useSettings(AlertSettings.fromJson({ allowed: ['vip'] }));
     expect(t.cubit.state.groups).toBeNull();
@@ -614,7 +675,7 @@ describe('AlertsState.canMarkAll', () => {
     ],
     ['a group with an empty list', page([], { more: true, unread: 3 }), 'orders', false],
   ])('%s', async (_, p, group, expected) => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, p, group);
     expect(t.cubit.state.canMarkAll).toBe(expected);
   });
@@ -622,7 +683,7 @@ describe('AlertsState.canMarkAll', () => {
 
 describe('AlertsCubit.markRead', () => {
   it('marks at once, lowers the count and then takes the server count', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([2, 1], { unread: 5 }));
     const done = t.cubit.markRead(t.cubit.state.items[0] as StaffAlert);
     expect(readIds(t.cubit.state.items)).toEqual([2]);
@@ -634,13 +695,13 @@ describe('AlertsCubit.markRead', () => {
   });
 
   it('sends nothing for an alert already read', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.cubit.markRead(new StaffAlert({ id: 1, isRead: true }));
     expect(t.repo.marks).toHaveLength(0);
   });
 
   it('sends nothing for a stale unread copy of an alert already read in the list', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([{ id: 1, group: 'orders', isRead: true }], { unread: 2 }));
     await t.cubit.markRead(new StaffAlert({ id: 1 }));
     expect(t.repo.marks).toHaveLength(0);
@@ -648,7 +709,7 @@ describe('AlertsCubit.markRead', () => {
   });
 
   it('an alert not in the list still lowers the count, not below 0', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.live.fire('staff-alert:unread-count', { count: 1 });
     void t.cubit.markRead(new StaffAlert({ id: 8 }));
     expect(t.cubit.state.unread).toBe(0);
@@ -657,7 +718,7 @@ describe('AlertsCubit.markRead', () => {
   });
 
   it('a reply without a count keeps the lowered count', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1], { unread: 2 }));
     const done = t.cubit.markRead(t.cubit.state.items[0] as StaffAlert);
     t.repo.marks[0]?.d.resolve(null);
@@ -667,7 +728,7 @@ describe('AlertsCubit.markRead', () => {
   });
 
   it('a refusal keeps the alert read and re-reads the count, so the bell is not left low', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1], { unread: 2 }));
     const done = t.cubit.markRead(t.cubit.state.items[0] as StaffAlert);
     expect(t.cubit.state.unread).toBe(1);
@@ -681,7 +742,7 @@ describe('AlertsCubit.markRead', () => {
   });
 
   it('the server count is not applied over a live event that came meanwhile', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1], { unread: 2 }));
     const done = t.cubit.markRead(t.cubit.state.items[0] as StaffAlert);
     t.live.fire('staff-alert:unread-count', { count: 8 });
@@ -691,7 +752,7 @@ describe('AlertsCubit.markRead', () => {
   });
 
   it('a mark moves the count run, so an older count read is not applied', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1], { unread: 2 }));
     const read = t.cubit.refreshCount();
     void t.cubit.markRead(t.cubit.state.items[0] as StaffAlert);
@@ -703,7 +764,7 @@ describe('AlertsCubit.markRead', () => {
 
 describe('AlertsCubit.markAllRead with no group', () => {
   it('marks everything read and sends one request', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([3, 2, 1], { unread: 12 }));
     const done = t.cubit.markAllRead();
     expect(readIds(t.cubit.state.items)).toEqual([3, 2, 1]);
@@ -715,14 +776,14 @@ describe('AlertsCubit.markAllRead with no group', () => {
   });
 
   it('sends nothing when nothing is unread', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([{ id: 1, isRead: true }], { unread: 0 }));
     await t.cubit.markAllRead();
     expect(t.repo.markAlls).toHaveLength(0);
   });
 
   it('a refusal turns the same alerts back to unread and keeps arrivals counted', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([3, { id: 2, group: 'orders', isRead: true }, 1], { unread: 6 }));
     const done = t.cubit.markAllRead();
     t.live.fire('staff-alert:new', alert(4));
@@ -735,7 +796,7 @@ describe('AlertsCubit.markAllRead with no group', () => {
   });
 
   it('a refusal after a load ran in between only shows the error', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([1], { unread: 1 }));
     const done = t.cubit.markAllRead();
     await loaded(t, page([{ id: 1, isRead: true }], { unread: 0 }));
@@ -755,7 +816,7 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('sends the unread alerts of the group and takes the reply count', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(
       t,
       page([inGroup(3), inGroup(2, 'orders', true), inGroup(1)], { unread: 9 }),
@@ -771,7 +832,7 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('lowers the count by the marked alerts when the reply has none', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([inGroup(3), inGroup(1)], { unread: 9 }), 'orders');
     t.repo.autoMark = () => null;
     await t.cubit.markAllRead();
@@ -779,14 +840,14 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('sends nothing when nothing is unread and nothing lies beyond', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([inGroup(1, 'orders', true)], { unread: 3 }), 'orders');
     await t.cubit.markAllRead();
     expect(t.repo.marks).toHaveLength(0);
   });
 
   it('searches further pages of 50, at most 40, and the next mark goes on from page 41', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([inGroup(100_000)], { more: true, unread: 99_999 }), 'orders');
     t.repo.autoList = (_g, p, limit) =>
       page(
@@ -809,7 +870,7 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('the search stops when it has found the unread count', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([inGroup(100)], { more: true, unread: 3 }), 'orders');
     t.repo.autoList = () =>
       page([inGroup(100), inGroup(99), inGroup(98)], { more: true, unread: 3 });
@@ -822,7 +883,7 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('sends 450 ids as 200, 200 and 50; after a refused second chunk the rest turns back', async () => {
-    const t = setUp();
+    const t = await setUp();
     const many = Array.from({ length: 450 }, (_, i) => inGroup(1000 - i));
     await loaded(t, page(many, { unread: 450 }), 'orders');
     t.repo.autoMark = (_ids, n) => (n === 2 ? new ApiFailure('refused', 500) : 250);
@@ -835,7 +896,7 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('without a reply count, a refused chunk puts its alerts back into the count', async () => {
-    const t = setUp();
+    const t = await setUp();
     const many = Array.from({ length: 250 }, (_, i) => inGroup(1000 - i));
     await loaded(t, page(many, { unread: 260 }), 'orders');
     t.repo.autoMark = (_ids, n) => (n === 2 ? new ApiFailure('refused', 500) : null);
@@ -844,7 +905,7 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('a second mark while one runs is ignored', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([inGroup(2), inGroup(1)], { unread: 2 }), 'orders');
     const first = t.cubit.markAllRead();
     await t.cubit.markAllRead();
@@ -854,7 +915,7 @@ describe('AlertsCubit.markAllRead by group', () => {
   });
 
   it('a failed search still sends what it found and keeps paging open', async () => {
-    const t = setUp();
+    const t = await setUp();
     await loaded(t, page([inGroup(100)], { more: true, unread: 10 }), 'orders');
     let n = 0;
     t.repo.autoList = () => {

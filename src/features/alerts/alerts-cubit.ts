@@ -96,19 +96,27 @@ export class AlertsCubit extends Cubit<AlertsState> {
   private resume: { group: string; page: number } | null = null;
   private marking = false;
   private readonly freshAlerts = new Emitter<StaffAlert>();
-  private readonly offLive: () => void;
-  private readonly offShown: () => void;
+  private offLive: (() => void) | null = null;
+  private offShown: (() => void) | null = null;
   private readonly catchUp: LiveCatchUp;
 
   constructor(
     private readonly repo: AlertsEndpoints,
-    live: LiveFeed,
-    onShown: OnShown,
+    private readonly live: LiveFeed,
+    private readonly onShown: OnShown,
   ) {
     super(new AlertsState());
-    this.offLive = live.on([...liveEvents], (e) => this.onLive(e));
-    this.catchUp = new LiveCatchUp(live, () => void this.caughtUp());
-    this.offShown = onShown(() => this.catchUp.returned());
+    // The count read at the start stands for the channel's first connection too.
+    this.catchUp = new LiveCatchUp(live, () => void this.caughtUp(), { readOnFirstUp: false });
+  }
+
+  /** Follows the live alerts, the channel and the app's returns, and reads the count. */
+  start(): void {
+    if (this.isClosed || this.offLive !== null) return;
+    this.offLive = this.live.on([...liveEvents], (e) => this.onLive(e));
+    this.catchUp.start();
+    this.offShown = this.onShown(() => this.catchUp.returned());
+    this.refreshCount().catch((e: unknown) => console.error('Alert count failed:', e));
   }
 
   /** Alerts as they arrive live, of every group. */
@@ -515,8 +523,8 @@ export class AlertsCubit extends Cubit<AlertsState> {
   }
 
   override close(): void {
-    this.offLive();
-    this.offShown();
+    this.offLive?.();
+    this.offShown?.();
     this.catchUp.dispose();
     this.freshAlerts.close();
     super.close();

@@ -102,6 +102,7 @@ export class HomeTabModel extends Cubit<{ tick: number }> {
     this.catchUpper = new LiveCatchUp(d.live, () => this.onLiveCatchUp(), {
       readOnFirstUp: false,
     });
+    this.catchUpper.start();
     this.tick = setInterval(() => this.changed(), tickMs);
     this.redraw = setInterval(() => {
       if (this.inFront) this.repaint();

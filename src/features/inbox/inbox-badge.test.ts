@@ -99,13 +99,27 @@ type AccessFits = Access extends ConstructorParameters<typeof InboxBadgeCubit>[3
 const _fits: [ScopeFits, AccessFits] = [true, true];
 void _fits;
 
-function setUp(rights: Rights = allRights) {
+function made(rights: Rights = allRights) {
   const api = new FakeInboxApi();
   const live = new FakeLive();
   const scope = new FakeScope();
   const subscribe = vi.spyOn(scope, 'subscribe');
   const badge = new InboxBadgeCubit(api, live, scope, access(rights));
   return { api, live, scope, badge, subscribe };
+}
+
+/** A started badge, the branch scope not read yet and the channel down. */
+function setUp(rights: Rights = allRights) {
+  const t = made(rights);
+  t.badge.start();
+  return t;
+}
+
+/** A started badge whose branch scope (all branches) is read. */
+function setUpLoaded(rights: Rights = allRights) {
+  const t = setUp(rights);
+  t.scope.set({ loaded: true, branchId: null });
+  return t;
 }
 
 beforeEach(() => {
@@ -161,7 +175,7 @@ describe('InboxBadgeCubit parts', () => {
   });
 
   it('asks for the counters in the background and the issues of the current branch', async () => {
-    const t = setUp();
+    const t = setUpLoaded();
     t.scope.set({ loaded: true, branchId: 7 });
     await flush();
     expect(t.api.calls.find((c) => c.path !== 'issues')?.query).toEqual({ bg: '1' });
@@ -221,6 +235,41 @@ describe('InboxBadgeCubit parts', () => {
   });
 });
 
+describe('InboxBadgeCubit start', () => {
+  it('follows and counts nothing until started', async () => {
+    const t = made();
+    t.live.fire('issue:opened');
+    t.scope.set({ loaded: true, branchId: 3 });
+    t.live.connected.value = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([t.live.on.mock.calls.length, t.live.listen.mock.calls.length]).toEqual([0, 0]);
+    expect(t.subscribe).not.toHaveBeenCalled();
+    expect(t.api.calls).toHaveLength(0);
+    t.badge.start();
+    t.badge.start();
+    expect([t.live.on.mock.calls.length, t.subscribe.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('closed before its start, follows nothing', () => {
+    const t = made();
+    t.badge.close();
+    t.badge.start();
+    expect(t.live.on).not.toHaveBeenCalled();
+    expect(t.subscribe).not.toHaveBeenCalled();
+  });
+
+  it("after the sign-in only the scope's refresh counts: not the scope's first read, nor the first connection", async () => {
+    const t = setUp();
+    // A single branch: the read scope names it.
+    t.scope.set({ loaded: true, branchId: 4 });
+    t.live.connected.value = true;
+    await t.badge.refresh();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.api.calls.map((c) => c.path)).toEqual(['customer-service/chats/counts', 'issues']);
+    expect(t.api.issueBranches).toEqual([4]);
+  });
+});
+
 describe('InboxBadgeCubit follows events', () => {
   it('relays the issue summary event', () => {
     const t = setUp();
@@ -248,14 +297,30 @@ describe('InboxBadgeCubit follows events', () => {
     expect(t.api.calls).toHaveLength(1);
   });
 
-  it('a reconnect relays the summary again and counts 600 ms later', async () => {
-    const t = setUp({ issues: true });
+  it('every connection relays the summary again; a reconnection also counts 600 ms later', async () => {
+    const t = setUpLoaded({ issues: true });
     t.live.listen.mockClear();
     t.live.connected.value = true;
     expect(t.live.listen).toHaveBeenCalledWith('issue:summary');
     await vi.advanceTimersByTimeAsync(600);
-    expect(t.api.calls).toHaveLength(1);
+    expect(t.api.calls).toHaveLength(0);
     t.live.connected.value = false;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.api.calls).toHaveLength(0);
+    t.live.connected.value = true;
+    expect(t.live.listen).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(t.api.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.api.calls).toHaveLength(1);
+  });
+
+  it('started while the channel is up, its next connection counts', async () => {
+    const t = made({ issues: true });
+    t.live.connected.value = true;
+    t.badge.start();
+    t.live.connected.value = false;
+    t.live.connected.value = true;
     await vi.advanceTimersByTimeAsync(600);
     expect(t.api.calls).toHaveLength(1);
   });
@@ -264,14 +329,14 @@ describe('InboxBadgeCubit follows events', () => {
     ['counts at once with the issues right', { issues: true }, 1],
     ['does not count without it', { chats: true }, 0],
   ])('choosing another branch %s', async (_, rights, calls) => {
-    const t = setUp(rights);
+    const t = setUpLoaded(rights);
     t.scope.set({ loaded: true, branchId: 3 });
     await flush();
     expect(t.api.calls).toHaveLength(calls);
   });
 
   it('the same branch again, or a scope not loaded yet, does nothing', async () => {
-    const t = setUp({ issues: true });
+    const t = setUpLoaded({ issues: true });
     t.scope.set({ loaded: false, branchId: 3 });
     await flush();
     expect(t.api.calls).toHaveLength(0);
@@ -323,10 +388,35 @@ function watch(options: { life?: FakeLife; lock?: Observable<boolean> | null } =
   const onFront = vi.fn();
   const onReturn = vi.fn();
   const w = new FrontWatch({ life, locked: lock, onFront, onReturn });
+  w.start();
   return { w, life, lock, onFront, onReturn };
 }
 
 describe('FrontWatch', () => {
+  it('follows nothing until started, then takes the app as it is at the start', async () => {
+    const life = new FakeLife('hidden');
+    const lock = new Observable(false);
+    const subscribe = vi.spyOn(lock, 'subscribe');
+    const onFront = vi.fn();
+    const onReturn = vi.fn();
+    const w = new FrontWatch({ life, locked: lock, onFront, onReturn });
+    life.go('resumed');
+    lock.value = true;
+    lock.value = false;
+    await flush();
+    expect([life.listenerCount, subscribe.mock.calls.length]).toEqual([0, 0]);
+    expect(onFront).not.toHaveBeenCalled();
+    expect(onReturn).not.toHaveBeenCalled();
+    w.start();
+    w.start();
+    expect([life.listenerCount, subscribe.mock.calls.length]).toEqual([1, 1]);
+    expect(w.inFront).toBe(true);
+    await flush();
+    expect(onFront).not.toHaveBeenCalled();
+    w.dispose();
+    expect(life.listenerCount).toBe(0);
+  });
+
   it('starts in front without calling onFront', async () => {
     const t = watch();
     await flush();

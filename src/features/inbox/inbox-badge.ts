@@ -41,6 +41,8 @@ export class InboxBadgeCubit extends Cubit<number> {
   private approvals = 0;
   private chats = 0;
   private issues = 0;
+  private scopeLoaded = false;
+  private beenUp = false;
   private offLive: (() => void) | null = null;
   private offScope: (() => void) | null = null;
   private offConnected: (() => void) | null = null;
@@ -52,16 +54,20 @@ export class InboxBadgeCubit extends Cubit<number> {
     private readonly access: BadgeAccess,
   ) {
     super(0);
-    if (!access.inbox) return;
+  }
+
+  /**
+   * Follows the inbox events, the branch and the channel. The first count is the signed-in
+   * scope's, once the branch scope is read; the channel's first connection adds none.
+   */
+  start(): void {
+    if (!this.access.inbox || this.isClosed || this.offLive !== null) return;
+    const { live, scope } = this;
     this.branchId = scope.state.branchId ?? null;
+    this.scopeLoaded = scope.state.loaded;
+    this.beenUp = live.connected.value;
     this.offLive = live.on([...liveEvents], () => this.soon());
-    this.offScope = scope.subscribe((s) => {
-      if (!s.loaded) return;
-      const id = s.branchId ?? null;
-      if (id === this.branchId) return;
-      this.branchId = id;
-      if (this.access.issues) void this.refresh();
-    });
+    this.offScope = scope.subscribe((s) => this.onScope(s));
     this.offConnected = live.connected.subscribe((up) => this.onConnection(up));
     live.listen('issue:summary');
   }
@@ -116,10 +122,24 @@ export class InboxBadgeCubit extends Cubit<number> {
     }, debounceMs);
   }
 
+  private onScope(s: ScopeView): void {
+    if (!s.loaded) return;
+    const justLoaded = !this.scopeLoaded;
+    this.scopeLoaded = true;
+    const id = s.branchId ?? null;
+    if (id === this.branchId) return;
+    this.branchId = id;
+    // On the first load the signed-in scope counts.
+    if (this.access.issues && !justLoaded) void this.refresh();
+  }
+
   private onConnection(up: boolean): void {
     if (!up || this.isClosed) return;
+    const reconnected = this.beenUp;
+    this.beenUp = true;
     this.live.listen('issue:summary');
-    this.soon();
+    // Events may have been missed while the channel was down.
+    if (reconnected) this.soon();
   }
 
   override close(): void {
@@ -160,13 +180,20 @@ export class FrontWatch {
   private disposed = false;
   private away = false;
   private life: AppLifecycleState;
-  private readonly offLife: () => void;
-  private readonly offLock: (() => void) | null;
+  private offLife: (() => void) | null = null;
+  private offLock: (() => void) | null = null;
 
   constructor(private readonly deps: FrontWatchDeps) {
     this.life = deps.life.state;
-    this.offLife = deps.life.on((s) => this.didChangeAppLifecycleState(s));
-    this.offLock = deps.locked ? deps.locked.subscribe(() => this.look()) : null;
+  }
+
+  /** Follows the app's life cycle and the app lock; what is in front now calls nothing. */
+  start(): void {
+    if (this.disposed || this.offLife !== null) return;
+    const { life, locked } = this.deps;
+    this.life = life.state;
+    this.offLife = life.on((s) => this.didChangeAppLifecycleState(s));
+    this.offLock = locked ? locked.subscribe(() => this.look()) : null;
     this.last = this.inFront;
   }
 
@@ -204,8 +231,9 @@ export class FrontWatch {
 
   dispose(): void {
     this.disposed = true;
-    this.offLife();
+    this.offLife?.();
     this.offLock?.();
+    this.offLife = this.offLock = null;
   }
 }
 

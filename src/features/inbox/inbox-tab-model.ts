@@ -148,6 +148,7 @@ export class InboxTabModel extends Cubit<InboxTabState> {
     live.listen('issue:summary');
     this.offLive = live.on(liveNames, (e) => this.onLive(e.name));
     this.catchUp = new LiveCatchUp(live, () => this.onCatchUp(true));
+    this.catchUp.start();
     this.repaint = setInterval(() => {
       if (this.deps.inFront()) this.emit({ ...this.state, tick: this.state.tick + 1 });
     }, repaintMs);

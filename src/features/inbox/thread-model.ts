@@ -80,6 +80,7 @@ export abstract class ThreadModel<
   start(): void {
     if (this.isClosed || this.offLive !== null) return;
     this.catchUp = new LiveCatchUp(this.page.live, () => this.caughtUp());
+    this.catchUp.start();
     this.offLive = this.follow();
     this.offHolder = this.holder.subscribe((s) => this.published(s));
     void this.load();

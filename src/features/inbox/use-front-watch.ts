@@ -25,6 +25,7 @@ export function useFrontWatch(onFront: () => void, onReturn: () => void): FrontW
         onReturn: () => latest.current.onReturn(),
       }),
     (w) => w.dispose(),
+    (w) => w.start(),
   );
   const top = useIsTop();
   useEffect(() => watch.onTop(top), [watch, top]);
