@@ -29,10 +29,7 @@ describe('typed live events', () => {
     ['issue:message', { issueId: 2, seq: 1 }, { issueId: 2, message: { issueId: 2, seq: 1 } }],
     ['issue:summary', { anything: 1 }, {}],
   ])('reads the payload of %s %j', (name, data, payload) => {
-    const event = liveEvent(name, data);
-    expect(event.payload).toEqual(payload);
-    // The payload as sent stays at hand.
-    expect(event.data).toBe(data);
+    expect(liveEvent(name, data)).toEqual({ name, payload });
   });
 
   it.each([

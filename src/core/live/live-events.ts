@@ -72,12 +72,9 @@ export type LiveEventName = keyof typeof liveEventTable;
 /** What the payload of the event `N` reads as. */
 export type LivePayload<N extends LiveEventName> = ReturnType<(typeof liveEventTable)[N]['read']>;
 
-/**
- * One event pushed by the server: its name, the payload as read (`payload`) and as sent
- * (`data`, for a key no reader has yet).
- */
+/** One event pushed by the server: its name and its payload as its reader reads it. */
 export type LiveEvent<N extends LiveEventName = LiveEventName> = {
-  [K in N]: { readonly name: K; readonly data: JsonMap; readonly payload: LivePayload<K> };
+  [K in N]: { readonly name: K; readonly payload: LivePayload<K> };
 }[N];
 
 /** Whether a name from outside (a socket, a push) is one of the app's events. */
@@ -88,5 +85,5 @@ export function isLiveEventName(name: string): name is LiveEventName {
 /** The event `name` with its payload read. */
 export function liveEvent<N extends LiveEventName>(name: N, data: JsonMap): LiveEvent<N> {
   const payload = liveEventTable[name].read(data) as LivePayload<N>;
-  return { name, data, payload } as LiveEvent<N>;
+  return { name, payload } as LiveEvent<N>;
 }

@@ -190,12 +190,14 @@ describe('LiveService events', () => {
     const all = collect(liveEventNames);
     const orders = collect(['new-order']);
     const done = arrival('order:delivery-status-change');
-    for (const [i, name] of liveEventNames.entries()) server1.emit(name, { n: i });
+    for (const [i, name] of liveEventNames.entries()) server1.emit(name, { n: i, count: i });
     await done;
     expect(all.map((e) => e.name)).toEqual([...liveEventNames]);
-    expect(all.map((e) => e.data)).toEqual(liveEventNames.map((_, i) => ({ n: i })));
+    // Each payload is read from the map its own event brought.
+    const counted = all.find((e) => e.name === 'staff-alert:unread-count');
+    expect(counted?.payload).toEqual({ count: liveEventNames.indexOf('staff-alert:unread-count') });
     expect(orders).toEqual([
-      { name: 'new-order', data: { n: 0 }, payload: { orderId: null, order: { n: 0 } } },
+      { name: 'new-order', payload: { orderId: null, order: { n: 0, count: 0 } } },
     ]);
   });
 
@@ -210,7 +212,7 @@ describe('LiveService events', () => {
     const done = arrival('new-order');
     s.emit('new-order', payload);
     await done;
-    expect(seen).toEqual([{ name: 'new-order', data: {}, payload: { orderId: null, order: {} } }]);
+    expect(seen).toEqual([{ name: 'new-order', payload: { orderId: null, order: {} } }]);
   });
 
   it('relays an extra name once however often it is listened to, on later sockets too', async () => {
@@ -230,7 +232,12 @@ describe('LiveService events', () => {
     s2.emit('issue:summary', { open: 3 });
     s2.emit('new-order', {});
     await done;
-    expect(seen.map((e) => e.data)).toEqual([{ open: 2 }, {}, { open: 3 }, {}]);
+    expect(seen.map((e) => e.name)).toEqual([
+      'issue:summary',
+      'new-order',
+      'issue:summary',
+      'new-order',
+    ]);
   });
 
   it('does not relay a name nobody listened to', async () => {

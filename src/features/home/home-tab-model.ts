@@ -160,7 +160,7 @@ export class HomeTabModel extends Cubit<{ tick: number }> {
   private onLive(e: LiveEvent): void {
     if (
       e.name === 'customer-chat:changed' &&
-      !(this.deps.rights.approvals && e.data.reason === 'fix')
+      !(this.deps.rights.approvals && e.payload.reason === 'fix')
     )
       return;
     this.changed({ branch: e.name === 'pos:branch:busy-changed' });

@@ -56,7 +56,7 @@ class FakeLive {
     return () => this.backs.delete(f);
   }
   fire(name: string) {
-    for (const l of this.listeners) if (l.names.has(name)) l.f({ name, data: {} } as LiveEvent);
+    for (const l of this.listeners) if (l.names.has(name)) l.f({ name, payload: {} } as LiveEvent);
   }
   back() {
     for (const f of this.backs) f();
