@@ -211,10 +211,10 @@ export class ScopeHolders implements ScopeJob {
   /** Starts the holders (the alerts read their count) and reads the branches. */
   start(): void {
     if (this.started || !this.running) return;
-    this.started = true;
     this.alerts.start();
     this.ordersBadge.start();
     this.inboxBadge.start();
+    this.started = true;
     this.loadBranches(this.session());
   }
 
