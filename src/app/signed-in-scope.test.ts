@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onAppShown, scopeKey } from './signed-in-scope';
+import { onAppShown, scopeKey, SignedInScope } from './signed-in-scope';
+import { ApiReply } from '../core/api/api-reply';
+import type { Api } from '../core/api/api-client';
+import type { SessionStore } from '../core/session/session-store';
 import { FakeLifecycle, person, scopeWorld } from '../testing/scope-fakes';
 import { deferred } from '../testing/async';
 import { BranchScopeHolder } from '../core/branches/branch-scope-cubit';
@@ -141,6 +144,61 @@ describe('start and disposal', () => {
     [{ tenant: null, id: 7 }, 'null:7'],
   ])('keys the scope by tenant and employee (%o gives %s)', (fields, key) => {
     expect(scopeKey(person(fields))).toBe(key);
+  });
+});
+
+describe('reads after sign-in', () => {
+  it.each([
+    ['before the first reads are answered', true],
+    ['after them', false],
+  ])('with its real holders reads each count once, the channel connecting %s', async (_, early) => {
+    const w = scopeWorld({
+      session: person({
+        permissions: [
+          'order.list',
+          'order.create',
+          'customer.list',
+          'customer.create',
+          'customer_service.chat.view',
+          'customer_service.fix.approve',
+        ],
+      }),
+    });
+    const paths: string[] = [];
+    const api = {
+      refreshNow: async () => null,
+      get: async (path: string) => {
+        paths.push(path);
+        return new ApiReply({ data: [] });
+      },
+      post: async () => new ApiReply({ data: null }),
+    };
+    const store = { text: () => null, setText: async () => {} };
+    const { shell, registration } = w.deps.makers!;
+    const scope = new SignedInScope({
+      ...w.deps,
+      api: api as unknown as Api,
+      store: store as unknown as SessionStore,
+      makers: { shell, registration },
+    });
+    void scope.provided;
+    scope.start();
+    if (early) w.live.connected.value = true;
+    await settle();
+    w.live.connected.value = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    const times = (p: string) => paths.filter((x) => x === p).length;
+    expect(
+      ['branches', 'staff-alerts/unread-count', 'customer-service/chats/counts', 'issues'].map(
+        (p) => [p, times(p)],
+      ),
+    ).toEqual([
+      ['branches', 1],
+      ['staff-alerts/unread-count', 1],
+      ['customer-service/chats/counts', 1],
+      ['issues', 1],
+    ]);
+    scope.dispose();
   });
 });
 
