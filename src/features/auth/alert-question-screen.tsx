@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdChatBubbleOutline,
@@ -8,6 +7,7 @@ import {
   MdTimer,
 } from 'react-icons/md';
 import { useSession } from '../../core/app-context';
+import { useCubit } from '../../core/holders';
 import type { TKey } from '../../core/i18n/translator';
 import { BtnKind, Tone } from '../../ui/theme/colors';
 import { useT } from '../../ui/i18n';
@@ -17,7 +17,9 @@ import { FootBar } from '../../ui/widgets/foot-bar';
 import { IconBadge } from '../../ui/widgets/icon-badge';
 import { ListGroup } from '../../ui/widgets/list-group';
 import { ListRow } from '../../ui/widgets/list-row';
+import { useLatest, usePageModel } from '../../ui/use-owned';
 import { AlertsAskHolder } from '../alerts';
+import { AllowAlertsModel } from './allow-alerts-model';
 import { alertKinds } from './gate-step';
 import type { AlertKind } from './gate-step';
 import { failureMessage, messageText } from './page-message';
@@ -57,27 +59,17 @@ export function AllowAlertsScreen({ onDone }: { onDone: () => void }) {
   const { t } = useT();
   const nav = useNav();
   const session = useSession();
-  const registration = AlertsAskHolder.useOptional();
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const registration = useLatest(AlertsAskHolder.useOptional());
+  const model = usePageModel(
+    () => new AllowAlertsModel(() => registration.current?.askAndSync() ?? Promise.resolve(false)),
+  );
+  const { busy } = useCubit(model);
 
   const turnOn = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      // Granted or refused, the question has been asked: the step is over either way.
-      await (registration?.askAndSync() ?? Promise.resolve(false));
-      if (mounted.current) onDone();
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      nav.showToast(messageText(failureMessage(e), t), { tone: Tone.bad });
+    const outcome = await model.turnOn();
+    if (outcome?.kind === 'done') onDone();
+    else if (outcome?.kind === 'failed') {
+      nav.showToast(messageText(failureMessage(outcome.error), t), { tone: Tone.bad });
     }
   };
 
