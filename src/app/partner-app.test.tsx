@@ -12,6 +12,7 @@ import { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import { useNav } from '../ui/nav';
 import { PartnerApp } from './partner-app';
 import { PartnerRoot } from './partner-root';
+import { loadSignedInPart } from './session-scope';
 import { rootWorld } from '../testing/root-fakes';
 import { fakeMakers, person } from '../testing/scope-fakes';
 
@@ -96,6 +97,9 @@ describe('the app root', () => {
     await flush();
     expect(screen.getByText('signed out home')).toBeInTheDocument();
     act(() => w.sessions.signIn(person()));
+    // The scope's code is a chunk of its own: the pages wait for it signed out.
+    expect(screen.getByText('signed out home')).toBeInTheDocument();
+    await act(() => loadSignedInPart());
     expect(screen.getByText('signed in home')).toBeInTheDocument();
     for (let i = 0; i < 3; i++) act(() => screen.getAllByText('deeper').at(-1)!.click());
     expect(root.navigator!.routes).toHaveLength(4);

@@ -128,6 +128,7 @@ function RootView({
                       language={translator.language}
                       navigator={gate.navigator}
                       makers={scopeMakers}
+                      loadFailed={screenNotLoaded}
                     >
                       <NavigatorView
                         navigator={gate.navigator}

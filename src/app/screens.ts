@@ -1,19 +1,7 @@
 import { preloadLive } from '../core/live/live-socket';
 import { RestaurantTime } from '../core/util/restaurant-time';
-import { AlertSettingsPage } from '../features/alerts/alert-settings-page';
-import { AlertsPage } from '../features/alerts/alerts-page';
-import { alertTargetPages } from '../features/alerts/open-alert';
-import { BranchDetailsPage } from '../features/branches/branch-details-page';
-import { BranchesPage } from '../features/branches/branches-page';
-import { orderPages } from '../features/orders/order-pages';
-import { BalancePage } from '../features/reports/balance-page';
-import { morePages } from '../features/more/more-pages';
-import { CancelledPage } from '../features/reports/cancelled-page';
-import { ReportsPage } from '../features/reports/reports-page';
-import { TopItemsPage } from '../features/reports/top-items-page';
-import { RidersPage } from '../features/riders/riders-page';
-import { ShiftsPage } from '../features/shifts/shifts-page';
 import { lazyPage, preloadAll } from '../ui/navigator/lazy-page';
+import { loadSignedInPart } from './session-scope';
 import { preloadTabs } from './shell/tab-screens';
 
 // Everything after sign-in is a chunk of its own: the sign-in screens load alone.
@@ -32,6 +20,7 @@ export const AllowAlertsPage = lazyPage(
   'AllowAlertsScreen',
 );
 
+const signedIn = { preload: () => loadSignedInPart().then(() => undefined) };
 const live = { preload: preloadLive };
 // The zone's data takes a long first look-up; the orders tab's first render needs it.
 const zone = {
@@ -41,30 +30,27 @@ const zone = {
   },
 };
 
+// The pages pushed after sign-in, from a chunk of their own.
+const pages = {
+  preload: async () => {
+    const { preloadPages } = await import('./preload-screens');
+    await preloadPages();
+  },
+};
+
 /**
- * Fetches the live channel's library and every screen after sign-in, the shell first. A new feature lists its pages here
- * (as `orderPages` does) so they are in before the employee gets to them.
+ * Fetches the signed-in scope's code, the live channel's library and every screen after sign-in,
+ * the shell first.
  */
 export function preloadScreens(): Promise<void> {
   return preloadAll([
+    signedIn,
     live,
     MainShellPage,
     zone,
     PickBranchesPage,
     AllowAlertsPage,
-    ...orderPages,
-    BranchesPage,
-    BranchDetailsPage,
-    RidersPage,
-    ShiftsPage,
-    ReportsPage,
-    BalancePage,
-    CancelledPage,
-    TopItemsPage,
-    AlertsPage,
-    AlertSettingsPage,
-    ...alertTargetPages,
-    ...morePages,
+    pages,
   ]);
 }
 

@@ -1,16 +1,34 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { ProvideHolders, useWatch } from '../core/holders';
-import { pageForPush } from '../features/alerts/open-alert';
-import { AlertsBell } from '../features/alerts/alerts-bell';
-import { BellSlot } from '../features/common/bell-slot';
-import { AppBanners } from './shell/app-banners';
+import { useWatch } from '../core/holders';
 import type { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import { useOwnedBeforePaint } from '../ui/use-owned';
 import type { Navigator } from '../ui/navigator/navigator';
 import type { PartnerRoot } from './partner-root';
 import { leavePages, SessionScopes } from './session-scopes';
-import { SignedInScope } from './signed-in-scope';
+import type { SignedInScope } from './signed-in-scope';
 import type { ScopeLanguage, ScopeMakers } from './signed-in-scope';
+import type * as SignedInPartModule from './signed-in-part';
+
+type SignedInPart = typeof SignedInPartModule;
+
+let part: SignedInPart | null = null;
+let partLoad: Promise<SignedInPart> | null = null;
+
+/**
+ * Fetches the signed-in scope's code (once; again after a failure). The sign-in screen's
+ * idle preload asks for it first, so signing in does not wait on it.
+ */
+export function loadSignedInPart(): Promise<SignedInPart> {
+  partLoad ??= import('./signed-in-part').then(
+    (m) => (part = m),
+    (e: unknown) => {
+      partLoad = null;
+      throw e;
+    },
+  );
+  return partLoad;
+}
 
 export interface SessionScopeProps {
   root: PartnerRoot;
@@ -18,6 +36,8 @@ export interface SessionScopeProps {
   language: ScopeLanguage;
   navigator: Navigator;
   makers?: Partial<ScopeMakers>;
+  /** Shown in place of the pages when the scope's code could not be fetched; `retry` asks again. */
+  loadFailed: (retry: () => void) => ReactNode;
   children?: ReactNode;
 }
 
@@ -28,37 +48,46 @@ export function SessionScope({
   language,
   navigator,
   makers,
+  loadFailed,
   children,
 }: SessionScopeProps) {
+  const [failed, setFailed] = useState(false);
   // Made once; started before the first paint, so the first frame has the scope's holders.
   const scopes = useOwnedBeforePaint(
-    () =>
-      new SessionScopes(
+    () => {
+      const making = { root, lifecycle, language, makers };
+      const fetchThenRetry = () =>
+        loadSignedInPart().then(
+          () => made.retry(),
+          () => setFailed(true),
+        );
+      const made: SessionScopes<SignedInScope> = new SessionScopes(
         root.session,
-        (session) =>
-          new SignedInScope({
-            session,
-            api: root.api,
-            live: root.live,
-            push: root.push,
-            sessionCubit: root.session,
-            store: root.store,
-            version: root.version,
-            lifecycle,
-            language,
-            navigator: () => root.navigator,
-            updateRequired: () => root.update.state.required,
-            pageForPush: (s, data) => pageForPush(s.access, data),
-            makers,
-          }),
-        () => leavePages(root.navigator, root.routes),
-      ),
+        (session) => {
+          // Until the code is in, the pages show the splash for a signed-in employee.
+          if (part) return part.makeSignedInScope(making, session);
+          void fetchThenRetry();
+          return null;
+        },
+        () => {
+          setFailed(false);
+          leavePages(root.navigator, root.routes);
+        },
+      );
+      return made;
+    },
     (made) => made.dispose(),
     (made) => made.start(),
   );
   const started = useWatch(scopes.started);
 
   if (!started) return null;
+  if (failed && !part) {
+    return loadFailed(() => {
+      setFailed(false);
+      scopes.retry();
+    });
+  }
   return (
     <CurrentScope scopes={scopes} navigator={navigator}>
       {children}
@@ -76,34 +105,12 @@ function CurrentScope({
   children?: ReactNode;
 }) {
   const scope = useWatch(scopes.current);
-  if (!scope) return <>{children}</>;
+  // A scope is only made once its code is in.
+  if (!scope || !part) return <>{children}</>;
+  const { SignedIn } = part;
   return (
     <SignedIn scope={scope} navigator={navigator}>
       {children}
     </SignedIn>
-  );
-}
-
-// One element for every render, so the top bars below are not handed a new bell each time.
-const bell = <AlertsBell />;
-
-/** The scope's holders for every page below, and the banner layer over the pages. */
-function SignedIn({
-  scope,
-  navigator,
-  children,
-}: {
-  scope: SignedInScope;
-  navigator: Navigator;
-  children?: ReactNode;
-}) {
-  // A change of rights hands out new badge holders; the pages take them with this render.
-  useWatch(scope.holders);
-  return (
-    <ProvideHolders set={scope.provided}>
-      <BellSlot.Provider value={bell}>
-        <AppBanners navigator={navigator}>{children}</AppBanners>
-      </BellSlot.Provider>
-    </ProvideHolders>
   );
 }

@@ -4,7 +4,7 @@ import type { SessionState } from '../core/session/session-cubit';
 import { Observable } from '../core/util/emitter';
 import type { Navigator } from '../ui/navigator/navigator';
 import type { RouteStack } from '../ui/navigator/route-stack';
-import { scopeKey } from './signed-in-scope';
+import { scopeKey } from './scope-key';
 
 /** What the switch needs of a signed-in scope. */
 export interface Scope {
@@ -41,7 +41,8 @@ export class SessionScopes<S extends Scope> {
 
   constructor(
     private readonly sessions: SessionSource,
-    private readonly makeScope: (session: Session) => S,
+    /** Null while the scope cannot be made yet (its code is still coming); see `retry`. */
+    private readonly makeScope: (session: Session) => S | null,
     private readonly onSignedOut: () => void,
   ) {}
 
@@ -52,6 +53,12 @@ export class SessionScopes<S extends Scope> {
     this.follow(this.sessions.state.session);
     this.off = this.sessions.subscribe((s) => this.onState(s));
     this.started.value = true;
+  }
+
+  /** Makes the scope of the session of the moment, when an earlier try could not. */
+  retry(): void {
+    if (this.disposed || !this.off) return;
+    this.follow(this.sessions.state.session);
   }
 
   dispose(): void {
@@ -76,9 +83,11 @@ export class SessionScopes<S extends Scope> {
   private follow(session: Session | null): void {
     const key = session ? scopeKey(session) : null;
     if (key === this.key) return;
+    const next = session ? this.makeScope(session) : null;
+    // Not yet: the key stays as it was, so `retry` makes it.
+    if (session && !next) return;
     this.key = key;
     const old = this.current.value;
-    const next = session ? this.makeScope(session) : null;
     next?.start();
     this.current.value = next;
     old?.dispose();

@@ -24,6 +24,7 @@ import {
   ScopePush,
   ScopeRetries,
 } from './scope-jobs';
+import { scopeKey } from './scope-key';
 import type { LanguageChanges, ScopeLanguage, ScopeLifecycle, ScopeMakers } from './scope-jobs';
 
 export {
@@ -38,10 +39,7 @@ export {
 } from './scope-jobs';
 export type { ScopeLanguage, ScopeLifecycle, ScopeMakers } from './scope-jobs';
 
-/** The scope of one employee of one tenant: "12:340"; a missing tenant is "null". */
-export function scopeKey(session: Pick<Session, 'tenantId' | 'employeeId'>): string {
-  return `${session.tenantId ?? 'null'}:${session.employeeId}`;
-}
+export { scopeKey };
 
 export interface ScopeDeps {
   session: Session;
