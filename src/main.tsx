@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { followLanguage, deviceLanguages, startLanguage } from './app/app-language';
@@ -31,16 +32,20 @@ async function main(): Promise<void> {
   followLanguage(translator, prefs, device);
   const version = await versionRead;
 
-  root.render(
-    <StrictMode>
-      <PartnerApp
-        prefs={prefs}
-        version={version}
-        lifecycle={new AppLifecycle(createLifecyclePlatform())}
-        backButton={createBackButton()}
-        native={Capacitor.isNativePlatform()}
-      />
-    </StrictMode>,
+  // At once, with the start's effects (the root's attach, the scopes, the gate): the first frame
+  // drawn is the first screen, never an empty page before it.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <PartnerApp
+          prefs={prefs}
+          version={version}
+          lifecycle={new AppLifecycle(createLifecyclePlatform())}
+          backButton={createBackButton()}
+          native={Capacitor.isNativePlatform()}
+        />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -349,6 +349,32 @@ describe('restore', () => {
     expect(env.api.calls).toEqual([]);
   });
 
+  it.each([
+    // what the preferences hold; signed out at once; the secure store's copy after
+    ['a first run', {}, true, false],
+    ['none kept', { 'partner.installed': true, 'partner.session_kept': false }, true, true],
+    ['one kept', { 'partner.installed': true, 'partner.session_kept': true }, false, true],
+    ['an install from before the mark', { 'partner.installed': true }, false, true],
+  ] as [string, Record<string, PrefValue>, boolean, boolean][])(
+    'with %s: signed out at once (the sign-in form in the first frame) only when the preferences say so',
+    async (_name, prefs, atOnce, copyAfter) => {
+      const env = setup({ prefs, stored: SESSION });
+      const restoring = env.cubit.restore(async () => undefined);
+      // Before any await: what a first frame drawn in the same task would show.
+      expect(env.cubit.state.status).toBe(
+        atOnce ? SessionStatus.signedOut : SessionStatus.checking,
+      );
+      env.api.handle = async () => reply({ id: 42 });
+      await restoring;
+      await flush();
+      // A first run still drops a leftover of an earlier installation.
+      expect(env.secure.values.has('partner.session')).toBe(copyAfter);
+      expect(env.cubit.state.status).toBe(
+        atOnce ? SessionStatus.signedOut : SessionStatus.signedIn,
+      );
+    },
+  );
+
   it('keeps the restored session when the profile cannot be read', async () => {
     const env = setup({ stored: SESSION });
     env.api.handle = async () => {

@@ -162,6 +162,12 @@ export class SessionCubit extends Cubit<SessionState> {
 
   /** At start: the stored session, after the cold-start callback (the app lock) has run. */
   async restore(coldStart: (session: Session) => Promise<unknown>): Promise<void> {
+    if (this.store.holdsNoSession) {
+      // Signed out in the same frame; the read still runs for the first run's clean-up.
+      void this.store.read();
+      this.emit(SessionState.signedOut());
+      return;
+    }
     const stored = await this.store.read();
     if (!stored) {
       this.emit(SessionState.signedOut());

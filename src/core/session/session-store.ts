@@ -63,6 +63,14 @@ export class SessionStore {
     }
   }
 
+  /**
+   * The preferences alone show there is no session to restore (a first run, or none kept), so
+   * a start can show the sign-in form at once.
+   */
+  get holdsNoSession(): boolean {
+    return this.firstRun() || this.prefs.getBool(KEPT) === false;
+  }
+
   async write(session: Session): Promise<void> {
     // After the first run's clean-up, which would otherwise delete this session.
     await this.forgot;
