@@ -103,3 +103,40 @@ describe('the signed-in scope', () => {
     },
   );
 });
+
+// What each frame showed, from the document's start: the page states in the order drawn.
+const FRAMES = `(() => {
+  const seen = [];
+  window.__frames = seen;
+  const look = () => {
+    const root = document.getElementById('root');
+    const state = !root || root.childElementCount === 0
+      ? 'empty'
+      : document.querySelector('input[type="password"]')
+        ? 'sign-in'
+        : document.querySelector('[role="tab"]')
+          ? 'shell'
+          : 'splash';
+    if (seen.at(-1) !== state) seen.push(state);
+    if (state !== 'shell') requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+describe('a start with a stored session', () => {
+  it.each(LANGS)(
+    'goes from the splash straight to the shell, never the sign-in form nor an empty page (%s)',
+    async (lang) => {
+      const page = await signInAs(lang, 'owner');
+      await page.addInitScript(FRAMES);
+      await page.reload();
+      await page.getByRole('tab', { name: tr(lang, 'shell.tab_home'), exact: true }).waitFor();
+      const frames = await page.evaluate(
+        () => (window as unknown as { __frames: string[] }).__frames,
+      );
+      // Before the app's code runs the page is empty; from its first frame on, never again.
+      expect(frames.filter((f) => f !== 'empty')).toEqual(['splash', 'shell']);
+      expect(frames.lastIndexOf('empty')).toBeLessThan(frames.indexOf('splash'));
+    },
+  );
+});
