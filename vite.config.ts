@@ -12,6 +12,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // The texts as one JSON text: parsed much faster at start than the same object as code.
+  json: { stringify: true, namedExports: false },
   build: {
     outDir: 'dist',
     sourcemap: false,
