@@ -18,6 +18,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // Every browser and WebView the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
 });
