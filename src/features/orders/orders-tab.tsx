@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { MdCheckCircleOutline, MdOutlineReceiptLong, MdSearch } from 'react-icons/md';
 import { useAccess } from '../../core/app-context';
@@ -24,7 +24,8 @@ import { useBranchScopeCubit } from '../../core/app-context';
 import { useShellController } from '../common/shell-controller';
 import type { ShellController } from '../common/shell-controller';
 import { TabTopBar } from '../common/tab-top-bar';
-import { sameRange, visibleRange } from './card-window';
+import type { WindowShape } from '../../ui/widgets/row-window';
+import { useRowWindow } from '../../ui/widgets/use-row-window';
 import { OrderCard } from './order-card';
 import { OrderDetailsPage, PastOrdersPage } from './order-pages';
 import type { Order } from './order-models';
@@ -238,7 +239,7 @@ function ListItem({ item }: { item: TabItem }) {
   }
 }
 
-const gap = 12;
+const cardShape: WindowShape = { firstRows: 6, step: 8, wholeBelow: 0 };
 
 /**
  * A run of cards that draws only those near the screen; the rest are kept as blank space of
@@ -248,73 +249,14 @@ const gap = 12;
  */
 function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open: OpenOrder }) {
   const { orders, now, showBranch, open } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const count = orders.length;
-  // The last measured place and sizes; the range is worked out from them while rendering, so
-  // a new list draws the right cards at once rather than in a second pass.
-  const [metrics, setMetrics] = useState({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
-  // The first frame draws the cards on screen only; those around them come when idle.
-  const [wide, setWide] = useState(false);
-  const range = visibleRange({ ...metrics, count, onScreen: !wide });
-  useEffect(() => {
-    if (!wide) return whenIdle(() => setWide(true));
-  }, [wide]);
-
-  const measure = useCallback(() => {
-    const el = ref.current;
-    const scroller = el?.closest<HTMLElement>('.k-scroll');
-    if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
-    const card = el.querySelector<HTMLElement>('.order-card');
-    setMetrics((was) => {
-      const next = {
-        runTop:
-          el.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-        scrollTop: scroller.scrollTop,
-        viewport: scroller.clientHeight,
-        pitch: card ? card.offsetHeight + gap : was.pitch,
-      };
-      const moved = [false, true].some(
-        (onScreen) =>
-          !sameRange(
-            visibleRange({ ...was, count, onScreen }),
-            visibleRange({ ...next, count, onScreen }),
-          ),
-      );
-      return moved || was.pitch !== next.pitch ? next : was;
-    });
-  }, [count]);
-
-  useLayoutEffect(measure, [measure]);
-  // Listened to once, not again for each new length of the list.
-  const latestMeasure = useLatest(measure);
-  useLayoutEffect(() => {
-    const scroller = ref.current?.closest<HTMLElement>('.k-scroll');
-    if (!scroller) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        latestMeasure.current();
-      });
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    resize?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [latestMeasure]);
-
-  const first = Math.min(range.first, count);
-  const last = Math.min(Math.max(range.last, first), count);
-  const pitch = metrics.pitch;
-  const style =
-    pitch > 0 ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch } : undefined;
+  const { ref, first, last, style } = useRowWindow({
+    count: orders.length,
+    shape: cardShape,
+    rowSelector: '.order-card',
+    gap: 12,
+    fresh: true,
+    freshAtStart: true,
+  });
   return (
     <div ref={ref} className="orders-run" style={style}>
       {orders.slice(first, last).map((o) => (
@@ -328,14 +270,4 @@ function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open:
       ))}
     </div>
   );
-}
-
-/** Runs `fn` once the page has nothing else to do; answers the cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
 }

@@ -1,0 +1,55 @@
+/** How a windowed list draws: how many rows before it is measured, the step its range moves
+ * in, and below what length it is drawn whole. */
+export interface WindowShape {
+  /** Rows drawn before the list has been measured: enough to fill a tall phone screen. */
+  readonly firstRows: number;
+  /** The drawn range moves in steps of this many rows, so scrolling rarely re-renders. */
+  readonly step: number;
+  /** Shorter runs are drawn whole: windowing them saves nothing worth the bookkeeping. */
+  readonly wholeBelow: number;
+}
+
+export interface WindowInput {
+  /** Top of the run of rows, in the scroller's content. */
+  readonly runTop: number;
+  readonly scrollTop: number;
+  /** The scroller's visible height. */
+  readonly viewport: number;
+  /** One row and the gap (or divider) after it. */
+  readonly pitch: number;
+  readonly count: number;
+  /** Only the rows on screen, for the first frame of a new list; the rest follow when idle. */
+  readonly onScreen?: boolean;
+}
+
+export interface RowRange {
+  readonly first: number;
+  /** One past the last row drawn. */
+  readonly last: number;
+}
+
+/**
+ * The rows of a run worth drawing: those on screen and one screen's height either side,
+ * widened to whole steps. Before the sizes are known, the first few. Always a valid range
+ * within the run (empty when the run is wholly off screen).
+ */
+export function windowRange(input: WindowInput, shape: WindowShape): RowRange {
+  const { runTop, scrollTop, viewport, pitch, count } = input;
+  if (count < shape.wholeBelow) return { first: 0, last: count };
+  if (!(pitch > 0) || !(viewport > 0)) return { first: 0, last: Math.min(count, shape.firstRows) };
+  const clamp = (n: number) => Math.min(count, Math.max(0, n));
+  if (input.onScreen === true) {
+    const first = clamp(Math.floor((scrollTop - runTop) / pitch));
+    const last = clamp(Math.max(first, Math.ceil((scrollTop - runTop + viewport) / pitch)));
+    return { first, last };
+  }
+  const from = (scrollTop - runTop - viewport) / pitch;
+  const to = (scrollTop - runTop + 2 * viewport) / pitch;
+  const first = clamp(Math.floor(from / shape.step) * shape.step);
+  const last = clamp(Math.max(first, Math.ceil(to / shape.step) * shape.step));
+  return { first, last };
+}
+
+export function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.last === b.last;
+}

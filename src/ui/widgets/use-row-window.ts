@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, RefObject } from 'react';
+import { useLatest } from '../use-owned';
+import { sameRange, windowRange, type WindowShape } from './row-window';
+
+export interface RowWindow {
+  /** For the element that holds the run, inside a `.k-scroll` scroller. */
+  readonly ref: RefObject<HTMLDivElement | null>;
+  readonly first: number;
+  /** One past the last row to draw. */
+  readonly last: number;
+  /** Blank space above and below the drawn rows, so the scroll bar and positions stay true. */
+  readonly style: CSSProperties | undefined;
+}
+
+/**
+ * The rows of a long run worth drawing, following the scroller and its size. The range is
+ * worked out while rendering from the last measured place and pitch, so a new list draws the
+ * right rows at once rather than in a second pass. While the list is new (a `fresh` value not
+ * seen before), only the rows on screen are drawn; those around them come when the page is idle.
+ */
+export function useRowWindow(opts: {
+  count: number;
+  shape: WindowShape;
+  /** The rows measured for the pitch. */
+  rowSelector: string;
+  /** Space after each row besides its own height. */
+  gap: number;
+  /** A new value makes the list new again (its first frame draws only the rows on screen). */
+  fresh: unknown;
+  /** The first frame after mounting counts as new too. */
+  freshAtStart: boolean;
+}): RowWindow {
+  const { count, shape, rowSelector, gap, fresh, freshAtStart } = opts;
+  const ref = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
+  // The `fresh` value whose rows off screen are drawn too.
+  const [wideFor, setWideFor] = useState<unknown>(() => (freshAtStart ? notYet : fresh));
+  const onScreen = wideFor !== fresh;
+  const range = windowRange({ ...metrics, count, onScreen }, shape);
+  useEffect(() => {
+    if (onScreen) return whenIdle(() => setWideFor(fresh));
+  }, [onScreen, fresh]);
+
+  const measure = useCallback(() => {
+    const el = ref.current;
+    const scroller = el?.closest<HTMLElement>('.k-scroll');
+    if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
+    const row = el.querySelector<HTMLElement>(rowSelector);
+    setMetrics((was) => {
+      const next = {
+        runTop:
+          el.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+        scrollTop: scroller.scrollTop,
+        viewport: scroller.clientHeight,
+        pitch: row ? row.offsetHeight + gap : was.pitch,
+      };
+      const moved = [false, true].some(
+        (onScreen) =>
+          !sameRange(
+            windowRange({ ...was, count, onScreen }, shape),
+            windowRange({ ...next, count, onScreen }, shape),
+          ),
+      );
+      return moved || was.pitch !== next.pitch ? next : was;
+    });
+  }, [count, shape, rowSelector, gap]);
+
+  useLayoutEffect(measure, [measure]);
+  // Listened to once, not again for each new length of the list.
+  const latestMeasure = useLatest(measure);
+  useLayoutEffect(() => {
+    const scroller = ref.current?.closest<HTMLElement>('.k-scroll');
+    if (!scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        latestMeasure.current();
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [latestMeasure]);
+
+  const { first, last } = range;
+  const pitch = metrics.pitch;
+  const style =
+    pitch > 0 ? { paddingTop: first * pitch, paddingBottom: (count - last) * pitch } : undefined;
+  return { ref, first, last, style };
+}
+
+const notYet = Symbol('not yet wide');
+
+/** Runs `fn` once the page has nothing else to do; answers the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 50);
+  return () => clearTimeout(id);
+}
