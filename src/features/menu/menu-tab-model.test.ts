@@ -68,6 +68,19 @@ describe('itemList', () => {
     else expect(l.count).toBe(items.length);
   });
 
+  it.each([
+    ['new items', { items: [...items, item(5, 'Lemon mint', 2)] }, ['Mango juice', 'Lemon mint']],
+    ['new categories over the same items', { categories: [grill] }, []],
+  ] as const)('a menu read again with %s shows what it now holds', (_, change, drinksNow) => {
+    const was = menu({ categories: [grill, drinks], items });
+    itemList(was, { query: '', categoryId: null, lang: 'en' });
+    const now = was.copy(change);
+    const l = itemList(now, { query: '', categoryId: null, lang: 'en' });
+    const drinksSection = l.sections.find((s) => s.label === 'Drinks');
+    expect(drinksSection?.items.map((i) => i.name) ?? []).toEqual(drinksNow);
+    expect(l.count).toBe(now.items.length);
+  });
+
   it('has no chips with one category, and brand labels only when two brands are shown', () => {
     const one = menu({ categories: [grill], items: items.slice(0, 2) });
     expect(itemList(one, { query: '', categoryId: null, lang: 'en' }).chips).toEqual([]);

@@ -44,30 +44,26 @@ function searchName(item: MenuItem): string {
   return name;
 }
 
-/** The item list of a loaded menu: shown categories, chips and sections. */
-export function itemList(
-  state: MenuState,
-  opts: { query: string; categoryId: number | null; lang: string },
-): ItemList {
-  const withItems = new Set(state.items.map((i) => i.categoryId));
-  const shown = state.categories.filter((c) => withItems.has(c.id));
-  const chosen =
-    opts.categoryId !== null && shown.some((c) => c.id === opts.categoryId)
-      ? opts.categoryId
-      : null;
-  const q = opts.query;
-  const items = state.items.filter(
-    (i) => (chosen === null || i.categoryId === chosen) && (q === '' || searchName(i).includes(q)),
-  );
-  const brands = new Set(shown.map((c) => state.brandOf(c)?.id ?? null));
-  const label = (c: MenuCategory) => {
-    const brand = state.brandOf(c);
-    return brands.size >= 2 && brand !== null ? `${brand.nameIn(opts.lang)} · ${c.name}` : c.name;
-  };
+/** A menu's items by category, in the menu's order: worked out once per read of the menu,
+ * so a keystroke or a chip only filters the sections it shows. */
+interface MenuIndex {
+  readonly categories: readonly MenuCategory[];
+  /** The categories with items. */
+  readonly shown: readonly MenuCategory[];
+  readonly byCategory: ReadonlyMap<number, readonly MenuItem[]>;
+  /** The items of no held category. */
+  readonly other: readonly MenuItem[];
+}
+
+const indexes = new WeakMap<readonly MenuItem[], MenuIndex>();
+
+function indexOf(state: MenuState): MenuIndex {
+  const held = indexes.get(state.items);
+  if (held !== undefined && held.categories === state.categories) return held;
+  const known = new Set(state.categories.map((c) => c.id));
   const byCategory = new Map<number, MenuItem[]>();
   const other: MenuItem[] = [];
-  const known = new Set(state.categories.map((c) => c.id));
-  for (const i of items) {
+  for (const i of state.items) {
     if (!known.has(i.categoryId)) other.push(i);
     else {
       const list = byCategory.get(i.categoryId);
@@ -75,17 +71,55 @@ export function itemList(
       else byCategory.set(i.categoryId, [i]);
     }
   }
+  const index: MenuIndex = {
+    categories: state.categories,
+    shown: state.categories.filter((c) => byCategory.has(c.id)),
+    byCategory,
+    other,
+  };
+  indexes.set(state.items, index);
+  return index;
+}
+
+/** The items of `list` whose name holds `q`; the list itself when nothing is searched. */
+function matching(list: readonly MenuItem[], q: string): readonly MenuItem[] {
+  return q === '' ? list : list.filter((i) => searchName(i).includes(q));
+}
+
+/** The item list of a loaded menu: shown categories, chips and sections. */
+export function itemList(
+  state: MenuState,
+  opts: { query: string; categoryId: number | null; lang: string },
+): ItemList {
+  const { shown, byCategory, other } = indexOf(state);
+  const chosen =
+    opts.categoryId !== null && shown.some((c) => c.id === opts.categoryId)
+      ? opts.categoryId
+      : null;
+  const q = opts.query;
+  const brands = new Set(shown.map((c) => state.brandOf(c)?.id ?? null));
+  const label = (c: MenuCategory) => {
+    const brand = state.brandOf(c);
+    return brands.size >= 2 && brand !== null ? `${brand.nameIn(opts.lang)} · ${c.name}` : c.name;
+  };
   const sections: ItemSection[] = [];
+  let count = 0;
   for (const c of shown) {
-    const list = byCategory.get(c.id);
-    if (list) sections.push({ label: label(c), items: list });
+    if (chosen !== null && c.id !== chosen) continue;
+    const list = matching(byCategory.get(c.id)!, q);
+    if (list.length > 0) sections.push({ label: label(c), items: list });
+    count += list.length;
   }
-  if (other.length > 0) sections.push({ label: null, items: other });
+  if (chosen === null) {
+    const rest = matching(other, q);
+    if (rest.length > 0) sections.push({ label: null, items: rest });
+    count += rest.length;
+  }
   return {
     chips: shown.length >= 2 ? shown.map((c) => ({ id: c.id, label: label(c) })) : [],
     chosen,
     sections,
-    count: items.length,
+    count,
   };
 }
 

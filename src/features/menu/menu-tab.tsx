@@ -343,7 +343,6 @@ function ItemsPart(props: {
     }
     return (
       <ItemSwitchRow
-        key={item.id}
         item={item}
         subtitle={subtitle}
         flagged={r.flagged}
@@ -381,7 +380,7 @@ function ItemsPart(props: {
               {list.sections.map((s, i) => (
                 <div key={i}>
                   {list.chosen === null && <SectionTitle text={s.label ?? t('menu.other')} />}
-                  <RowGroup items={s.items} keyOf={(i) => i.id} row={row} />
+                  <RowGroup items={s.items} row={row} />
                 </div>
               ))}
               <p className="menu-note">{t('menu.portal_note')}</p>

@@ -14,10 +14,9 @@ const shape: WindowShape = { firstRows: 16, step: 10, wholeBelow: 40 };
  */
 export function RowGroup<T>(props: {
   items: readonly T[];
-  keyOf: (item: T) => string | number;
   row: (item: T) => ReactNode;
 }) {
-  const { items, keyOf, row } = props;
+  const { items, row } = props;
   const count = items.length;
   const { ref, first, last, style } = useRowWindow({
     count,
@@ -31,8 +30,10 @@ export function RowGroup<T>(props: {
   return (
     <div ref={ref} style={style}>
       <AppCard inset={0} className="k-list-group">
+        {/* Keyed by place, so a new filter puts other items into the rows already drawn
+            rather than drawing new ones. */}
         {items.slice(first, last).map((item, i) => (
-          <Fragment key={keyOf(item)}>
+          <Fragment key={first + i}>
             {i > 0 && <div className="k-divider" role="presentation" />}
             {row(item)}
           </Fragment>
