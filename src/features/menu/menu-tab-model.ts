@@ -32,27 +32,21 @@ export interface ItemList {
   readonly count: number;
 }
 
-// Items are never changed in place (a change makes a new one), so each one's lower-case name
-// is worked out once rather than on every keystroke.
-const lowerNames = new WeakMap<MenuItem, string>();
-function searchName(item: MenuItem): string {
-  let name = lowerNames.get(item);
-  if (name === undefined) {
-    name = item.name.toLowerCase();
-    lowerNames.set(item, name);
-  }
-  return name;
-}
-
 /** A menu's items by category, in the menu's order: worked out once per read of the menu,
  * so a keystroke or a chip only filters the sections it shows. */
 interface MenuIndex {
   readonly categories: readonly MenuCategory[];
   /** The categories with items. */
   readonly shown: readonly MenuCategory[];
-  readonly byCategory: ReadonlyMap<number, readonly MenuItem[]>;
+  readonly byCategory: ReadonlyMap<number, Run>;
   /** The items of no held category. */
-  readonly other: readonly MenuItem[];
+  readonly other: Run;
+}
+
+/** Items and their lower-case names, side by side, for searching without a look-up. */
+interface Run {
+  readonly items: MenuItem[];
+  readonly names: string[];
 }
 
 const indexes = new WeakMap<readonly MenuItem[], MenuIndex>();
@@ -61,15 +55,16 @@ function indexOf(state: MenuState): MenuIndex {
   const held = indexes.get(state.items);
   if (held !== undefined && held.categories === state.categories) return held;
   const known = new Set(state.categories.map((c) => c.id));
-  const byCategory = new Map<number, MenuItem[]>();
-  const other: MenuItem[] = [];
+  const byCategory = new Map<number, Run>();
+  const other: Run = { items: [], names: [] };
   for (const i of state.items) {
-    if (!known.has(i.categoryId)) other.push(i);
-    else {
-      const list = byCategory.get(i.categoryId);
-      if (list) list.push(i);
-      else byCategory.set(i.categoryId, [i]);
+    let run = other;
+    if (known.has(i.categoryId)) {
+      run = byCategory.get(i.categoryId) ?? { items: [], names: [] };
+      if (run.items.length === 0) byCategory.set(i.categoryId, run);
     }
+    run.items.push(i);
+    run.names.push(i.name.toLowerCase());
   }
   const index: MenuIndex = {
     categories: state.categories,
@@ -81,9 +76,13 @@ function indexOf(state: MenuState): MenuIndex {
   return index;
 }
 
-/** The items of `list` whose name holds `q`; the list itself when nothing is searched. */
-function matching(list: readonly MenuItem[], q: string): readonly MenuItem[] {
-  return q === '' ? list : list.filter((i) => searchName(i).includes(q));
+/** The items of `run` whose name holds `q`; all of them when nothing is searched. */
+function matching(run: Run, q: string): readonly MenuItem[] {
+  if (q === '') return run.items;
+  const out: MenuItem[] = [];
+  const { items, names } = run;
+  for (let k = 0; k < names.length; k++) if (names[k]!.includes(q)) out.push(items[k]!);
+  return out;
 }
 
 /** The item list of a loaded menu: shown categories, chips and sections. */

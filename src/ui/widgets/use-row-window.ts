@@ -64,7 +64,10 @@ export function useRowWindow(opts: {
             windowRange({ ...next, count, onScreen }, shape),
           ),
       );
-      return moved || was.pitch !== next.pitch ? next : was;
+      // A new height of the screen (a field opened above it) is kept even when the range
+      // stays, so a list that grows later starts from the true screen.
+      const resized = was.pitch !== next.pitch || was.viewport !== next.viewport;
+      return moved || resized ? next : was;
     });
   }, [count, shape, rowSelector, gap]);
 
