@@ -18,6 +18,8 @@ export function everyBranchOf(session: Session): boolean {
 export const queryOf = (search: string): string => search.trim().toLowerCase();
 
 export interface ItemSection {
+  /** The category; null for the items of no held category. */
+  readonly id: number | null;
   /** Null: the items of no held category ("menu.other"). */
   readonly label: string | null;
   readonly items: readonly MenuItem[];
@@ -106,12 +108,12 @@ export function itemList(
   for (const c of shown) {
     if (chosen !== null && c.id !== chosen) continue;
     const list = matching(byCategory.get(c.id)!, q);
-    if (list.length > 0) sections.push({ label: label(c), items: list });
+    if (list.length > 0) sections.push({ id: c.id, label: label(c), items: list });
     count += list.length;
   }
   if (chosen === null) {
     const rest = matching(other, q);
-    if (rest.length > 0) sections.push({ label: null, items: rest });
+    if (rest.length > 0) sections.push({ id: null, label: null, items: rest });
     count += rest.length;
   }
   return {

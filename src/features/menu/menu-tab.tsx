@@ -333,6 +333,7 @@ function ItemsPart(props: {
     );
   }
 
+  const filter = `${list.chosen}|${query}`;
   const row = (item: MenuItem) => {
     const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
     let subtitle = '';
@@ -377,10 +378,10 @@ function ItemsPart(props: {
             )
           ) : (
             <>
-              {list.sections.map((s, i) => (
-                <div key={i}>
+              {list.sections.map((s) => (
+                <div key={s.id ?? 'other'}>
                   {list.chosen === null && <SectionTitle text={s.label ?? t('menu.other')} />}
-                  <RowGroup items={s.items} row={row} />
+                  <RowGroup items={s.items} row={row} filter={filter} />
                 </div>
               ))}
               <p className="menu-note">{t('menu.portal_note')}</p>

@@ -15,15 +15,17 @@ const shape: WindowShape = { firstRows: 16, step: 10, wholeBelow: 40 };
 export function RowGroup<T>(props: {
   items: readonly T[];
   row: (item: T) => ReactNode;
+  /** The filter the items were chosen by; a new one makes a new list. */
+  filter: string;
 }) {
-  const { items, row } = props;
+  const { items, row, filter } = props;
   const count = items.length;
   const { ref, first, last, style } = useRowWindow({
     count,
     shape,
     rowSelector: '.menu-row',
     gap: 1, // the divider
-    fresh: count,
+    fresh: `${filter}|${count}`,
     freshAtStart: false,
   });
   if (count === 0) return null;

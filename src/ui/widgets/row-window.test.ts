@@ -66,6 +66,38 @@ describe('the rows of a run worth drawing', () => {
     ['on screen only, a run further down', cards, cardBase, { onScreen: true, runTop: 3000 }, 0, 0],
     ['on screen only, before measuring', rows, rowBase, { onScreen: true, pitch: 0 }, 0, 16],
     ['on screen only, a short run whole', rows, rowBase, { onScreen: true, count: 30 }, 0, 30],
+    [
+      'measured in another list, a run that stood below the screen starts at its top',
+      rows,
+      rowBase,
+      { onScreen: true, runTop: 1000, stale: true },
+      0,
+      10,
+    ],
+    [
+      'measured in another list, a run that started partway down the screen starts at its top',
+      rows,
+      rowBase,
+      { onScreen: true, scrollTop: 30_100, runTop: 30_400, stale: true },
+      0,
+      10,
+    ],
+    [
+      'measured in another list, a run scrolled past stays where it was',
+      rows,
+      rowBase,
+      { scrollTop: 30_100, stale: true },
+      490,
+      520,
+    ],
+    [
+      'measured in this list, a run below the screen is not drawn yet',
+      cards,
+      cardBase,
+      { runTop: 3000 },
+      0,
+      0,
+    ],
   ])('%s', (_name, shape, base, change, first, last) => {
     expect(windowRange({ ...base, ...change }, shape)).toEqual({ first, last });
   });

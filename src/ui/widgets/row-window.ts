@@ -20,6 +20,13 @@ export interface WindowInput {
   readonly count: number;
   /** Only the rows on screen, for the first frame of a new list; the rest follow when idle. */
   readonly onScreen?: boolean;
+  /**
+   * The measures were taken in another list. They may place the run too low (a search or a
+   * filter takes away what stood above it), so the run is taken to start no lower than the top
+   * of the screen: the rows already drawn are then filled with the new items rather than
+   * dropped and drawn again once measured.
+   */
+  readonly stale?: boolean;
 }
 
 export interface RowRange {
@@ -34,7 +41,8 @@ export interface RowRange {
  * within the run (empty when the run is wholly off screen).
  */
 export function windowRange(input: WindowInput, shape: WindowShape): RowRange {
-  const { runTop, scrollTop, viewport, pitch, count } = input;
+  const { scrollTop, viewport, pitch, count } = input;
+  const runTop = input.stale === true ? Math.min(input.runTop, scrollTop) : input.runTop;
   if (count < shape.wholeBelow) return { first: 0, last: count };
   if (!(pitch > 0) || !(viewport > 0)) return { first: 0, last: Math.min(count, shape.firstRows) };
   const clamp = (n: number) => Math.min(count, Math.max(0, n));

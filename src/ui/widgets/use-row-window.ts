@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import { useLatest } from '../use-owned';
-import { sameRange, windowRange, type WindowShape } from './row-window';
+import { sameRange, windowRange, type RowRange, type WindowShape } from './row-window';
 
 export interface RowWindow {
   /** For the element that holds the run, inside a `.k-scroll` scroller. */
@@ -33,11 +33,11 @@ export function useRowWindow(opts: {
 }): RowWindow {
   const { count, shape, rowSelector, gap, fresh, freshAtStart } = opts;
   const ref = useRef<HTMLDivElement>(null);
-  const [metrics, setMetrics] = useState({ runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 });
+  const [metrics, setMetrics] = useState<Metrics>(unmeasured);
   // The `fresh` value whose rows off screen are drawn too.
   const [wideFor, setWideFor] = useState<unknown>(() => (freshAtStart ? notYet : fresh));
   const onScreen = wideFor !== fresh;
-  const range = windowRange({ ...metrics, count, onScreen }, shape);
+  const range = rangeOf(metrics, fresh, count, onScreen, shape);
   useEffect(() => {
     if (onScreen) return whenIdle(() => setWideFor(fresh));
   }, [onScreen, fresh]);
@@ -48,7 +48,8 @@ export function useRowWindow(opts: {
     if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
     const row = el.querySelector<HTMLElement>(rowSelector);
     setMetrics((was) => {
-      const next = {
+      const next: Metrics = {
+        at: fresh,
         runTop:
           el.getBoundingClientRect().top -
           scroller.getBoundingClientRect().top +
@@ -60,8 +61,8 @@ export function useRowWindow(opts: {
       const moved = [false, true].some(
         (onScreen) =>
           !sameRange(
-            windowRange({ ...was, count, onScreen }, shape),
-            windowRange({ ...next, count, onScreen }, shape),
+            rangeOf(was, fresh, count, onScreen, shape),
+            rangeOf(next, fresh, count, onScreen, shape),
           ),
       );
       // A new height of the screen (a field opened above it) is kept even when the range
@@ -69,7 +70,7 @@ export function useRowWindow(opts: {
       const resized = was.pitch !== next.pitch || was.viewport !== next.viewport;
       return moved || resized ? next : was;
     });
-  }, [count, shape, rowSelector, gap]);
+  }, [count, shape, rowSelector, gap, fresh]);
 
   useLayoutEffect(measure, [measure]);
   // Listened to once, not again for each new length of the list.
@@ -102,7 +103,29 @@ export function useRowWindow(opts: {
   return { ref, first, last, style };
 }
 
-const notYet = Symbol('not yet wide');
+const notYet = Symbol('not yet');
+
+interface Metrics {
+  /** The `fresh` value of the list these were measured in. */
+  readonly at: unknown;
+  readonly runTop: number;
+  readonly scrollTop: number;
+  readonly viewport: number;
+  readonly pitch: number;
+}
+
+const unmeasured: Metrics = { at: notYet, runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 };
+
+/** The rows to draw from the last measures, in the list `fresh` names. */
+function rangeOf(
+  m: Metrics,
+  fresh: unknown,
+  count: number,
+  onScreen: boolean,
+  shape: WindowShape,
+): RowRange {
+  return windowRange({ ...m, count, onScreen, stale: m.at !== fresh }, shape);
+}
 
 /** Runs `fn` once the page has nothing else to do; answers the cancel. */
 function whenIdle(fn: () => void): () => void {
