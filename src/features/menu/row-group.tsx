@@ -9,8 +9,8 @@ const shape: WindowShape = { firstRows: 16, step: 10, wholeBelow: 40 };
 /**
  * The rows of one section as one card, drawing only those near the screen; the rest are kept
  * as blank space of the same height, so a menu of a thousand items costs about a screenful
- * to search, filter or switch. Short sections are drawn whole. A list of another length (a
- * search, a category) first draws only the rows on screen and the rest when the page is idle.
+ * to search, filter or switch. Short sections are drawn whole. A new filter or length first
+ * draws only the rows on screen, into the rows already drawn, and the rest when the page is idle.
  */
 export function RowGroup<T>(props: {
   items: readonly T[];
