@@ -78,22 +78,7 @@ export function useRowWindow(opts: {
   useLayoutEffect(() => {
     const scroller = ref.current?.closest<HTMLElement>('.k-scroll');
     if (!scroller) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        latestMeasure.current();
-      });
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    resize?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
+    return followScroller(scroller, () => latestMeasure.current());
   }, [latestMeasure]);
 
   const { first, last } = range;
@@ -104,6 +89,55 @@ export function useRowWindow(opts: {
 }
 
 const notYet = Symbol('not yet');
+
+interface Follow {
+  readonly listeners: Set<() => void>;
+  /** Asks for the listeners to run in the next frame. */
+  readonly poke: () => void;
+  readonly stop: () => void;
+}
+
+// One scroll listener and one size observer per scroller, shared by every run in it: a search
+// that takes sections away or brings them back then costs no listeners of their own.
+const follows = new WeakMap<HTMLElement, Follow>();
+
+/** Runs `listener` in the frame after the scroller scrolls or changes size, and once in the
+ * next frame; answers the stop. */
+export function followScroller(scroller: HTMLElement, listener: () => void): () => void {
+  let follow = follows.get(scroller);
+  if (follow === undefined) {
+    const listeners = new Set<() => void>();
+    let frame = 0;
+    const poke = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        for (const l of [...listeners]) l();
+      });
+    };
+    scroller.addEventListener('scroll', poke, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(poke);
+    resize?.observe(scroller);
+    const stop = () => {
+      scroller.removeEventListener('scroll', poke);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+    follow = { listeners, poke, stop };
+    follows.set(scroller, follow);
+  }
+  const f = follow;
+  f.listeners.add(listener);
+  // As a size observer does when it starts watching.
+  f.poke();
+  return () => {
+    f.listeners.delete(listener);
+    if (f.listeners.size === 0) {
+      f.stop();
+      follows.delete(scroller);
+    }
+  };
+}
 
 interface Metrics {
   /** The `fresh` value of the list these were measured in. */
