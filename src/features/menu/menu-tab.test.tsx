@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,7 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
 import { useNav } from '../../ui/nav';
+import { deferred } from '../../testing/async';
 import { renderInApp } from '../../testing/kit-harness';
 import { shellScope } from '../../testing/shell-harness';
 import { AppTab } from '../common/shell-controller';
@@ -82,8 +83,8 @@ async function tabWith(read: (path: string) => JsonMap[] | Error) {
     return page(r);
   });
   h.controller.go(AppTab.menu);
-  h.renderPages(<MenuTab />);
-  return h;
+  const shown = h.renderPages(<MenuTab />);
+  return { ...h, unmount: shown.unmount };
 }
 
 const menuOf = (path: string): JsonMap[] => {
@@ -136,6 +137,23 @@ describe('MenuTab', () => {
     expect(shown.mock.calls.filter((c) => c[0] === 'Server busy')).toHaveLength(2);
     expect(screen.getByRole('switch', { name: 'Kofta Plate' })).toBeInTheDocument();
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['still shown, tells the refusal', false, 1],
+    ['left before the answer, says nothing', true, 0],
+  ])('a failed switch-off of a tab %s', async (_, leave, toasts) => {
+    const h = await tabWith(menuOf);
+    const answer = deferred<ApiReply>();
+    vi.mocked(h.api.put).mockImplementation(() => answer.promise);
+    await userEvent.click(await screen.findByRole('switch', { name: 'Kofta Plate' }));
+    const sheet = screen.getByRole('dialog', { name: 'Switch off Kofta Plate' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Switch off' }));
+    await waitFor(() => expect(h.api.put).toHaveBeenCalled());
+    const shown = vi.spyOn(h.toasts, 'show');
+    if (leave) h.unmount();
+    await act(async () => answer.reject(new ApiFailure('Item locked', 409)));
+    expect(shown.mock.calls.filter((c) => c[0] === 'Item locked')).toHaveLength(toasts);
   });
 
   it('a branch change clears the chosen chip', async () => {

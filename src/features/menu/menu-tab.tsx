@@ -50,7 +50,7 @@ import type { MenuItem } from './menu-models';
 import { MenuRepo } from './menu-repo';
 import type { MenuState } from './menu-state';
 import { everyBranchOf, itemList, queryOf, type ItemList } from './menu-tab-model';
-import { NoStockPill, showSwitchFailed, SwitchRow, useMounted } from './menu-widgets';
+import { NoStockPill, showSwitchFailed, SwitchRow } from './menu-widgets';
 import { OffNowPage } from './off-now-page';
 import { RowGroup } from './row-group';
 import { showSoldOutSheet } from './sold-out-sheet';
@@ -73,7 +73,6 @@ export function MenuTab() {
   const route = useRoute();
   const session = useSession();
   const { lang } = useT();
-  const mounted = useMounted();
 
   const navRef = useLatest(nav);
   const routeRef = useLatest(route);
@@ -82,10 +81,10 @@ export function MenuTab() {
 
   const cubit = useOwned(
     () =>
-      new MenuCubit(new MenuRepo(api), (id) => {
-        if (!mounted()) return '';
-        return scopeRef.current.byId(id)?.nameIn(langRef.current) ?? '';
-      }),
+      new MenuCubit(
+        new MenuRepo(api),
+        (id) => scopeRef.current.byId(id)?.nameIn(langRef.current) ?? '',
+      ),
     (c) => void c.close(),
   );
   const state = useCubit(cubit);
@@ -271,7 +270,6 @@ function ItemsPart(props: {
   const access = useAccess();
   const scope = useCubit(useBranchScopeCubit());
   const pickBranch = useBranchSheet();
-  const mounted = useMounted();
   const list = useMemo(
     () => (state.loaded ? itemList(state, { query, categoryId, lang }) : null),
     [state, query, categoryId, lang],
@@ -302,7 +300,8 @@ function ItemsPart(props: {
       if (choice === null) return;
       failed = await cubit.itemOff(item, choice.channel, choice.everywhere);
     }
-    if (failed !== null && mounted()) showSwitchFailed(nav, failed);
+    // The tab owns its holder: once it is gone, so is the tab.
+    if (failed !== null && !cubit.isClosed) showSwitchFailed(nav, failed);
   };
   // One callback for every row, so a row is drawn again only when its own reading changes.
   const toggleRef = useLatest(toggle);
