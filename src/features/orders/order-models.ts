@@ -686,6 +686,11 @@ export class Order {
     return rules.forLater(this, now);
   }
 
+  /** The first instant after `now` at which a rule that reads the clock may answer otherwise. */
+  nextChangeAt(now: Date): number {
+    return rules.nextChangeAt(this, now);
+  }
+
   get tillUnpaid(): boolean {
     return rules.tillUnpaid(this);
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api/json-readers';
 import { Order } from './order-models';
 import { clockRuns, roundedMinutes, wholeMinutes } from './order-rules';
+import { orderStepTime, orderTimePill } from './order-texts';
 
 // Wall times of one working day: a zone-free time reads as the restaurant's own clock.
 const day = '2024-06-04';
@@ -421,5 +422,97 @@ describe('cancel and refund', () => {
     const o = order(json);
     expect(o.refundApplies).toBe(applies);
     expect(o.refundBlock).toBe(block);
+  });
+});
+
+describe('the next instant an order reads differently', () => {
+  // Everything a card and the tab's views read from the clock, in both languages.
+  const reading = (o: Order, at: Date) =>
+    JSON.stringify([
+      o.isLate(at),
+      o.lateMinutes(at),
+      o.minutesLeft(at),
+      o.closeToLate(at),
+      o.minutesInStatus(at),
+      o.minutesWaiting(at),
+      o.heldForLater(at),
+      o.waitingTooLong(at),
+      o.forLater(at),
+      ...(['en', 'ar'] as const).map((lang) => [
+        orderTimePill(o, at, lang).text,
+        orderTimePill(o, at, lang).tone,
+        orderStepTime(o, at, lang),
+      ]),
+    ]);
+
+  const late = order({ status: 'PREPARING', sla: { promisedAt: wall('12:00:00') } });
+  const waiting = order({ status: 'PENDING', statusChangedAt: wall('11:52:20.5') });
+  const cases: Array<[string, Order]> = [
+    ['a promise', late],
+    ['a first answer awaited', waiting],
+    [
+      'a promise and a step start',
+      order({
+        status: 'CONFIRMED',
+        statusChangedAt: wall('11:41:07'),
+        sla: { promisedAt: wall('12:03:45.250') },
+      }),
+    ],
+    [
+      'placed for later, tomorrow',
+      order({
+        status: 'PENDING',
+        scheduleAt: '2024-06-05T00:30:00',
+        statusChangedAt: wall('11:00:00'),
+      }),
+    ],
+    ['placed for later, soon', order({ status: 'CONFIRMED', scheduleAt: wall('12:40:00') })],
+    // Its minutes turn on the 20th second, the day on the whole minute.
+    ['confirmed for tomorrow', order({ status: 'CONFIRMED', scheduleAt: '2024-06-05T00:30:20' })],
+    [
+      'delayed by the server past a promise',
+      order({
+        status: 'READY',
+        sla: { isDelayed: true, delayMinutes: 7, promisedAt: wall('12:10:00') },
+      }),
+    ],
+    ['server minutes only', order({ status: 'PREPARING', sla: { minutesRemaining: 12 } })],
+    ['open on the till', order({ status: 'PREPARING', source: 'pos', paymentStatus: 'UNPAID' })],
+  ];
+
+  // Every 7.3 s across two and a half hours, and a millisecond either side of each answer.
+  const nows: Date[] = [];
+  for (let t = now('10:40:00').getTime(); t < now('23:59:59').getTime() + 2000; t += 7_300) {
+    if (t > now('13:10:00').getTime() && t < now('23:58:00').getTime()) continue;
+    nows.push(new Date(t));
+  }
+
+  it.each(cases)('%s reads the same until then', (_name, o) => {
+    for (const at of nows) {
+      const next = o.nextChangeAt(at);
+      expect(next).toBeGreaterThan(at.getTime());
+      const until = Number.isFinite(next) ? next : at.getTime() + 3 * 3_600_000;
+      const seen = reading(o, at);
+      for (const t of [
+        Math.min(at.getTime() + 1, until - 1),
+        (at.getTime() + until) / 2,
+        until - 1,
+      ]) {
+        expect(reading(o, new Date(Math.floor(t))), `${at.toISOString()} to ${t}`).toBe(seen);
+      }
+    }
+  });
+
+  it.each<[string, Order, string, string | null]>([
+    // name, order, now, next (null: never)
+    ['one minute left, to none', late, '11:59:29.5', '11:59:30.001'],
+    ['none left, to late', late, '11:59:45', '12:00:00.001'],
+    ['late 1, to late 2', late, '12:00:40', '12:01:30'],
+    ['exactly at a half minute late', late, '12:00:30', '12:01:30'],
+    ['waiting, to the next whole minute', waiting, '12:02:00', '12:02:20.5'],
+    ['before the step started', waiting, '11:50:00', '11:52:20.5'],
+    ['nothing on the clock', order({ status: 'PREPARING' }), '12:00:00', null],
+  ])('%s', (_name, o, at, next) => {
+    expect(o.nextChangeAt(now(at))).toBe(next === null ? Infinity : now(next).getTime());
   });
 });

@@ -214,3 +214,46 @@ export function refundBlock(o: Order): RefundBlock | null {
   if (o.noGatewayRecord) return o.isTill ? 'till_card' : 'no_gateway';
   return null;
 }
+
+const minuteMs = 60_000;
+const dayMs = 24 * 60 * minuteMs;
+
+/** The first of the minutes counted from `from` that begins after `now`; `from` itself before it. */
+function nextMinuteFrom(from: number, now: number): number {
+  if (now < from) return from;
+  return from + (Math.floor((now - from) / minuteMs) + 1) * minuteMs;
+}
+
+/**
+ * The first instant after `now` at which any rule above that reads the clock may answer
+ * differently for this order: its waiting and step minutes, lateness, minutes left, and
+ * whether it is held or placed for later. Until then every such answer stays as it is at
+ * `now`, so what is worked out from them can be kept. Early rather than late when in doubt.
+ */
+export function nextChangeAt(o: Order, now: Date): number {
+  const t = now.getTime();
+  let next = Infinity;
+  const changed = o.statusChangedAt?.getTime();
+  if (changed !== undefined) next = Math.min(next, nextMinuteFrom(changed, t));
+  const at = o.scheduleAt?.getTime();
+  if (at !== undefined) {
+    next = Math.min(next, nextMinuteFrom(at - wakeLeadMs, t));
+    // Placed for later until its time; shown with its day until the day turns.
+    if (t < at) next = Math.min(next, at, (Math.floor(t / dayMs) + 1) * dayMs);
+  }
+  const promised = o.promisedAt?.getTime();
+  if (promised !== undefined) {
+    if (t <= promised) {
+      // Late from the first millisecond past the promise.
+      next = Math.min(next, promised + 1);
+      // Minutes left are whole seconds rounded: they drop a second after each half minute.
+      const k = Math.floor((promised - 30_000 - t) / minuteMs);
+      if (k >= 0) next = Math.min(next, promised - 30_000 - k * minuteMs + 1);
+    } else {
+      // Minutes late go up at each half minute past the promise.
+      const k = Math.floor((t - promised - 30_000) / minuteMs) + 1;
+      next = Math.min(next, promised + 30_000 + k * minuteMs);
+    }
+  }
+  return next;
+}
