@@ -98,6 +98,40 @@ describe('LiveOrders views', () => {
   });
 });
 
+describe('LiveOrders over a moving clock', () => {
+  const groups: (OrderGroup | null)[] = ['late', 'fresh', 'kitchen', 'onWay', null];
+  // Everything the tab and the badge read at one instant.
+  const readAt = (l: LiveOrders, at: Date) => [
+    l.waitingCount(at),
+    l.lateCount(at),
+    l.attentionCount(at),
+    ids(l.waiting(at)),
+    ids(l.late(at)),
+    ids(l.closeToLate(at)),
+    ...groups.map((g) => ids(l.inGroup(g, at))),
+  ];
+  const fresh = () => new LiveOrders(live.orders, live.total);
+  const at = (seconds: number) => new Date(now.getTime() + seconds * 1000);
+
+  it.each<[string, number[]]>([
+    ['forward every 10 s for half an hour', Array.from({ length: 180 }, (_, i) => i * 10)],
+    ['in 29 s steps across the half minutes', Array.from({ length: 80 }, (_, i) => i * 29 - 600)],
+    ['forward, then back, then forward again', [0, 600, 1500, -300, 30, 29, 31, 1200, -900]],
+    ['the same instant twice, a millisecond on', [0, 0, 0.001, 89.999, 90, 90.001]],
+  ])('answers as a fresh read would when the clock goes %s', (_name, seconds) => {
+    const held = fresh();
+    for (const s of seconds) expect(readAt(held, at(s)), `${s} s`).toEqual(readAt(fresh(), at(s)));
+  });
+
+  it('answers the same view while no order reads differently', () => {
+    const held = fresh();
+    const first = held.inGroup(null, at(0));
+    // Every promise and step here is on the whole minute: nothing turns before half a minute.
+    expect(held.inGroup(null, at(29))).toBe(first);
+    expect(held.inGroup(null, at(20 * 60))).not.toBe(first);
+  });
+});
+
 describe('LiveOrders total', () => {
   it('keeps the server total when the read stopped at its limit', () => {
     const capped = new LiveOrders(live.orders, 620);

@@ -44,9 +44,15 @@ export class LiveOrders {
   readonly orders: readonly Order[];
   readonly total: number;
 
-  // A rebuild asks for several counts and views at the same instant: judge each order once.
+  // Each order is judged again only once its clock rules may read differently: the 30-second
+  // rebuild and the badge's recount then judge a few orders, not all of them. The list keeps
+  // its identity while no judgement changed, and so do the views sorted from it.
   private judgedAt: number | null = null;
   private judgedList: readonly Judged[] = [];
+  private readonly judgedFrom: number[] = [];
+  private readonly judgedUntil: number[] = [];
+  private readonly views = new Map<string, readonly Order[]>();
+  private groupCounts: Map<OrderGroup | null, number> | null = null;
 
   constructor(orders: readonly Order[], total: number) {
     this.orders = orders;
@@ -55,11 +61,37 @@ export class LiveOrders {
 
   private judged(now: Date): readonly Judged[] {
     const t = now.getTime();
-    if (this.judgedAt !== t) {
-      this.judgedList = this.orders.map((o) => judge(o, now));
-      this.judgedAt = t;
+    if (this.judgedAt === t) return this.judgedList;
+    const was = this.judgedList;
+    let list: Judged[] | null = null;
+    for (let i = 0; i < this.orders.length; i++) {
+      const old = was[i];
+      if (old !== undefined && t >= this.judgedFrom[i]! && t < this.judgedUntil[i]!) continue;
+      const order = this.orders[i]!;
+      const j = judge(order, now);
+      this.judgedFrom[i] = t;
+      this.judgedUntil[i] = order.nextChangeAt(now);
+      if (old !== undefined && old.need === j.need && old.key === j.key) continue;
+      list ??= was.slice();
+      list[i] = j;
     }
+    if (list !== null) {
+      this.judgedList = list;
+      this.views.clear();
+    }
+    this.judgedAt = t;
     return this.judgedList;
+  }
+
+  /** A view of the judged orders, kept while no judgement changed. */
+  private cached(name: string, now: Date, make: (judged: readonly Judged[]) => Order[]) {
+    const judged = this.judged(now);
+    let v = this.views.get(name);
+    if (v === undefined) {
+      v = make(judged);
+      this.views.set(name, v);
+    }
+    return v;
   }
 
   private count(now: Date, needs: (need: Need) => boolean): number {
@@ -113,24 +145,28 @@ export class LiveOrders {
   /** The number of orders whose own group is `group`; all orders for null. */
   groupCount(group: OrderGroup | null): number {
     if (group === null) return this.orders.length;
-    let n = 0;
-    for (const o of this.orders) if (o.group === group) n++;
-    return n;
+    if (this.groupCounts === null) {
+      // Groups do not move with the clock: counted once per read.
+      const counts = new Map<OrderGroup | null, number>();
+      for (const o of this.orders) counts.set(o.group, (counts.get(o.group) ?? 0) + 1);
+      this.groupCounts = counts;
+    }
+    return this.groupCounts.get(group) ?? 0;
   }
 
   /** Orders waiting too long, longest first. */
-  waiting(now: Date): Order[] {
-    return view(this.judged(now), Need.waiting);
+  waiting(now: Date): readonly Order[] {
+    return this.cached('waiting', now, (judged) => view(judged, Need.waiting));
   }
 
   /** Late orders, latest first. */
-  late(now: Date): Order[] {
-    return view(this.judged(now), Need.late);
+  late(now: Date): readonly Order[] {
+    return this.cached('late', now, (judged) => view(judged, Need.late));
   }
 
   /** Orders close to late, fewest minutes left first. */
-  closeToLate(now: Date): Order[] {
-    return view(this.judged(now), Need.close);
+  closeToLate(now: Date): readonly Order[] {
+    return this.cached('close', now, (judged) => view(judged, Need.close));
   }
 
   /**
@@ -138,17 +174,18 @@ export class LiveOrders {
    * what is close to late, then the rest in server order. `late` is the attention view;
    * null is every order.
    */
-  inGroup(group: OrderGroup | null, now: Date): Order[] {
-    const judged = this.judged(now);
-    if (group === OrderGroup.late)
-      return [...view(judged, Need.waiting), ...view(judged, Need.late)];
-    const base = group === null ? judged : judged.filter((j) => j.order.group === group);
-    return [
-      ...view(base, Need.waiting),
-      ...view(base, Need.late),
-      ...view(base, Need.close),
-      ...view(base, Need.none),
-    ];
+  inGroup(group: OrderGroup | null, now: Date): readonly Order[] {
+    return this.cached(`group:${group}`, now, (judged) => {
+      if (group === OrderGroup.late)
+        return [...view(judged, Need.waiting), ...view(judged, Need.late)];
+      const base = group === null ? judged : judged.filter((j) => j.order.group === group);
+      return [
+        ...view(base, Need.waiting),
+        ...view(base, Need.late),
+        ...view(base, Need.close),
+        ...view(base, Need.none),
+      ];
+    });
   }
 }
 

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/api/json-readers';
 import { translate, translator } from '../../core/i18n/translator';
 import type { TArg } from '../../core/i18n/translator';
 import { Tone } from '../../ui/theme/colors';
-import { cardLook, meterColors, sameLook } from './order-card-look';
+import { cardLook, heldCardLook, meterColors, sameLook } from './order-card-look';
 import { Order } from './order-models';
 
 const day = '2024-06-04';
@@ -115,5 +115,40 @@ describe('order card', () => {
     const json = { status: 'PREPARING', statusChangedAt: wall('12:00:00') };
     expect(sameLook(look(json, false, '12:05:00'), look(json, false, '12:05:30'))).toBe(true);
     expect(sameLook(look(json, false, '12:05:30'), look(json, false, '12:06:00'))).toBe(false);
+  });
+});
+
+describe('a card look kept with its order', () => {
+  const order = new Order({
+    orderNumber: 'B-2',
+    status: 'PREPARING',
+    statusChangedAt: wall('11:51:10'),
+    sla: { promisedAt: wall('12:12:00') },
+    Branch: { enName: 'Maadi', arName: 'المعادي' },
+    grandTotal: 90,
+  });
+  const other = (n: number) => `USD ${n}`;
+
+  it.each<[string, string, 'en' | 'ar', boolean, typeof money]>([
+    ['a few seconds on', '12:00:05', 'en', false, money],
+    ['past the step minute', '12:00:10', 'en', false, money],
+    ['past a half minute of the promise', '12:00:30.001', 'en', false, money],
+    ['the clock back', '11:58:00', 'en', false, money],
+    ['another language', '11:58:00', 'ar', false, money],
+    ['the branch named', '11:58:00', 'ar', true, money],
+    ['another currency', '11:58:00', 'ar', true, other],
+    ['late', '12:13:00', 'ar', true, other],
+  ])('after %s it reads as a fresh look would', (_name, hms, lang, showBranch, cash) => {
+    // Each step starts from the one before, so the kept look is always the last case's.
+    const kept = heldCardLook(order, at(hms), lang, showBranch, cash);
+    expect(kept).toEqual(cardLook(order, at(hms), lang, showBranch, cash));
+  });
+
+  it('is the same object while the card shows the same', () => {
+    const o = new Order({ status: 'PREPARING', statusChangedAt: wall('12:00:00') });
+    const first = heldCardLook(o, at('12:05:00'), 'en', false, money);
+    expect(heldCardLook(o, at('12:05:59'), 'en', false, money)).toBe(first);
+    // Worked out again at the new minute: another text, another object.
+    expect(heldCardLook(o, at('12:06:00'), 'en', false, money)).not.toBe(first);
   });
 });

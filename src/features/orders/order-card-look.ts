@@ -75,18 +75,63 @@ export function cardLook(
 /** Two looks show the same card. */
 export function sameLook(a: CardLook, b: CardLook): boolean {
   return (
-    a.number === b.number &&
-    a.branch === b.branch &&
-    a.pill.text === b.pill.text &&
-    a.pill.tone === b.pill.tone &&
-    a.pill.icon === b.pill.icon &&
-    a.type === b.type &&
-    a.channel === b.channel &&
-    a.total === b.total &&
-    a.line.length === b.line.length &&
-    a.line.every((part, i) => part === b.line[i]) &&
-    a.progress === b.progress &&
-    a.meterColor === b.meterColor &&
-    a.stepTime === b.stepTime
+    a === b ||
+    (a.number === b.number &&
+      a.branch === b.branch &&
+      a.pill.text === b.pill.text &&
+      a.pill.tone === b.pill.tone &&
+      a.pill.icon === b.pill.icon &&
+      a.type === b.type &&
+      a.channel === b.channel &&
+      a.total === b.total &&
+      a.line.length === b.line.length &&
+      a.line.every((part, i) => part === b.line[i]) &&
+      a.progress === b.progress &&
+      a.meterColor === b.meterColor &&
+      a.stepTime === b.stepTime)
   );
+}
+
+interface HeldLook {
+  readonly look: CardLook;
+  readonly lang: Lang;
+  readonly showBranch: boolean;
+  readonly money: (amount: number) => string;
+  /** The instants between which the order's clock rules read as they did for `look`. */
+  readonly from: number;
+  readonly until: number;
+}
+
+// An order is one object across reads, so its look can stay with it; a new read of a changed
+// order is a new object and starts afresh.
+const held = new WeakMap<Order, HeldLook>();
+
+/**
+ * The card's look as `cardLook` works it out, kept until the order's clock rules may read
+ * differently or another input changes: a rebuild then works out only the cards whose minute
+ * turned. The same object while the card shows the same, so a drawn card is left as it is.
+ */
+export function heldCardLook(
+  order: Order,
+  now: Date,
+  lang: Lang,
+  showBranch: boolean,
+  money: (amount: number) => string,
+): CardLook {
+  const t = now.getTime();
+  const h = held.get(order);
+  if (
+    h !== undefined &&
+    h.lang === lang &&
+    h.showBranch === showBranch &&
+    h.money === money &&
+    t >= h.from &&
+    t < h.until
+  ) {
+    return h.look;
+  }
+  const fresh = cardLook(order, now, lang, showBranch, money);
+  const look = h !== undefined && sameLook(h.look, fresh) ? h.look : fresh;
+  held.set(order, { look, lang, showBranch, money, from: t, until: order.nextChangeAt(now) });
+  return look;
 }

@@ -6,7 +6,7 @@ import { AppCard } from '../../ui/widgets/app-card';
 import { Meter } from '../../ui/widgets/meter';
 import { Pill } from '../../ui/widgets/pill';
 import { Tone } from '../../ui/theme/colors';
-import { cardLook, sameLook } from './order-card-look';
+import { heldCardLook, sameLook } from './order-card-look';
 import type { CardLook } from './order-card-look';
 import type { Order } from './order-models';
 import './orders.css';
@@ -74,5 +74,5 @@ const CardView = memo(
 export function OrderCard({ order, now, onTap = null, showBranch }: OrderCardProps) {
   const lang = useLang();
   const money = useMoney();
-  return <CardView look={cardLook(order, now, lang, showBranch, money)} onTap={onTap} />;
+  return <CardView look={heldCardLook(order, now, lang, showBranch, money)} onTap={onTap} />;
 }

@@ -279,7 +279,7 @@ describe('tab model', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('follows the feed and the chosen chip at a fresh instant', () => {
+  it('follows the feed at a fresh instant, and the chosen chip at the same one', () => {
     const m = model();
     m.start();
     clock = at('12:01:00');
@@ -287,8 +287,10 @@ describe('tab model', () => {
     feed.value = next;
     expect(m.state.feed).toBe(next);
     expect(m.state.now).toEqual(at('12:01:00'));
+    clock = at('12:01:20');
     m.choose(null);
     expect(m.state.group).toBeNull();
+    expect(m.state.now).toEqual(at('12:01:00'));
   });
 
   it('rebuilds every 30 seconds at the new time, and stops when closed', () => {

@@ -158,8 +158,10 @@ export class OrdersTabModel extends Cubit<OrdersTabState> {
     this.timer = setInterval(() => this.set({}), tickMs);
   }
 
+  /** A chip switch is not a new minute: the list is shown at the instant of the last build. */
   choose(group: OrderGroup | null): void {
-    this.set({ group });
+    if (this.isClosed) return;
+    this.emit({ ...this.state, group });
   }
 
   /** The pull-to-refresh action. */
