@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/json-readers';
 import { LiveOrders, sameJson } from './live-orders';
 import { Order } from './order-models';
@@ -180,6 +180,40 @@ describe('a new read keeps the orders already held', () => {
     expect(more.orders[0]).toBe(first.orders[0]);
     const grown = read([a, b, { id: 4 }]).keepingFrom(first);
     expect(ids(grown.orders)).toEqual([1, 2, 4]);
+  });
+
+  it.each<[string, number[]]>([
+    ['at the instant judged before', [0, 0, 45]],
+    ['later', [31, 95, 600]],
+    ['earlier', [-120, 0, 200]],
+  ])(
+    'takes over the judgements of the kept orders, and reads as a fresh read %s',
+    (_name, seconds) => {
+      const at = (s: number) => new Date(now.getTime() + s * 1000);
+      // Held in another order, and without the last three.
+      const earlier = new LiveOrders(live.orders.slice(0, 8).reverse(), 8);
+      earlier.attentionCount(at(0));
+      const rows = live.orders.map((o, i) => (i === 3 ? { ...o.json, status: 'PENDING' } : o.json));
+      const kept = read(rows, 11).keepingFrom(earlier);
+      const fresh = read(rows, 11);
+      for (const s of seconds) {
+        expect(kept.inGroup(null, at(s)).map((o) => o.id)).toEqual(ids(fresh.inGroup(null, at(s))));
+        expect(kept.attentionCount(at(s))).toBe(fresh.attentionCount(at(s)));
+      }
+    },
+  );
+
+  it('judges again only the orders new or changed in the read', () => {
+    const at = new Date(now.getTime() + 5_000);
+    const earlier = new LiveOrders(live.orders, live.total);
+    earlier.attentionCount(now);
+    const rows = live.orders.map((o, i) => (i === 3 ? { ...o.json, status: 'PENDING' } : o.json));
+    const kept = read(rows, 11).keepingFrom(earlier);
+    const judge = vi.spyOn(Order.prototype, 'waitingTooLong');
+    kept.attentionCount(at);
+    // Five seconds on, no kept order reads differently: only the changed one is judged.
+    expect(judge.mock.contexts.map((o) => (o as Order).id)).toEqual([4]);
+    judge.mockRestore();
   });
 
   it.each([

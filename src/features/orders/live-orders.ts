@@ -121,7 +121,28 @@ export class LiveOrders {
       previous.total === this.total &&
       previous.orders.length === orders.length &&
       orders.every((o, i) => o === previous.orders[i]);
-    return same ? previous : new LiveOrders(orders, this.total);
+    if (same) return previous;
+    const next = new LiveOrders(orders, this.total);
+    next.judgedFromRead(previous);
+    return next;
+  }
+
+  /** Takes over the judgements of the orders this read kept from `previous`. */
+  private judgedFromRead(previous: LiveOrders): void {
+    const was = previous.judgedList;
+    if (was.length !== previous.orders.length) return;
+    const at = new Map<Order, number>();
+    previous.orders.forEach((o, i) => at.set(o, i));
+    const list: Judged[] = [];
+    this.orders.forEach((o, i) => {
+      const j = at.get(o);
+      if (j === undefined) return;
+      list[i] = was[j]!;
+      this.judgedFrom[i] = previous.judgedFrom[j]!;
+      this.judgedUntil[i] = previous.judgedUntil[j]!;
+    });
+    // Orders new to this read are judged on the first ask; the views are sorted then too.
+    this.judgedList = list;
   }
 
   /** Fewer orders are held than the server has live. */
