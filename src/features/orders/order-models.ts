@@ -212,6 +212,7 @@ export class Order {
   // The texts read from the notes on every redraw of a card; undefined until first read.
   private _note: string | null | undefined;
   private _cancelReason: string | null | undefined;
+  private _group: OrderGroup | null | undefined;
 
   constructor(readonly json: JsonMap) {}
 
@@ -707,8 +708,10 @@ export class Order {
     return rules.undoableTo(this, to);
   }
 
+  /** Read once: the tab's chips and lists ask for it on every build, and the JSON never changes. */
   get group(): OrderGroup | null {
-    return rules.group(this);
+    if (this._group === undefined) this._group = rules.group(this);
+    return this._group;
   }
 
   get cancelApplies(): boolean {
