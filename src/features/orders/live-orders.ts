@@ -70,7 +70,7 @@ export class LiveOrders {
       const order = this.orders[i]!;
       const j = judge(order, now);
       this.judgedFrom[i] = t;
-      this.judgedUntil[i] = order.nextChangeAt(now);
+      this.judgedUntil[i] = order.nextNeedChangeAt(now);
       if (old !== undefined && old.need === j.need && old.key === j.key) continue;
       list ??= was.slice();
       list[i] = j;

@@ -692,6 +692,11 @@ export class Order {
     return rules.nextChangeAt(this, now);
   }
 
+  /** The same for what the tab's attention views read: needs, and the minutes they sort on. */
+  nextNeedChangeAt(now: Date): number {
+    return rules.nextNeedChangeAt(this, now);
+  }
+
   get tillUnpaid(): boolean {
     return rules.tillUnpaid(this);
   }

@@ -478,6 +478,18 @@ describe('the next instant an order reads differently', () => {
     ],
     ['server minutes only', order({ status: 'PREPARING', sla: { minutesRemaining: 12 } })],
     ['open on the till', order({ status: 'PREPARING', source: 'pos', paymentStatus: 'UNPAID' })],
+    [
+      'new, awaiting an online payment',
+      order({ status: 'PENDING', paymentMethod: 'CARD', statusChangedAt: wall('11:40:10') }),
+    ],
+    [
+      'new, placed for later, waking at 12:05:30',
+      order({ status: 'PENDING', scheduleAt: wall('12:50:30'), statusChangedAt: wall('11:00:00') }),
+    ],
+    [
+      'new on the till',
+      order({ status: 'PENDING', source: 'pos', statusChangedAt: wall('11:45:00') }),
+    ],
   ];
 
   // Every 7.3 s across two and a half hours, and a millisecond either side of each answer.
@@ -487,18 +499,35 @@ describe('the next instant an order reads differently', () => {
     nows.push(new Date(t));
   }
 
-  it.each(cases)('%s reads the same until then', (_name, o) => {
+  // What the attention views read: each need and the minutes it is sorted on.
+  const need = (o: Order, at: Date) =>
+    JSON.stringify([
+      o.waitingTooLong(at) ? o.minutesWaiting(at) : null,
+      o.isLate(at) ? o.lateMinutes(at) : null,
+      o.closeToLate(at),
+      o.minutesLeft(at),
+    ]);
+  const kinds: Array<[string, (o: Order, at: Date) => number, (o: Order, at: Date) => string]> = [
+    ['everything', (o, at) => o.nextChangeAt(at), reading],
+    ['its need', (o, at) => o.nextNeedChangeAt(at), need],
+  ];
+
+  it.each(
+    kinds.flatMap(([kind, next, read]) =>
+      cases.map(([name, o]) => [kind, name, o, next, read] as const),
+    ),
+  )('%s of %s reads the same until then', (_kind, _name, o, nextOf, read) => {
     for (const at of nows) {
-      const next = o.nextChangeAt(at);
+      const next = nextOf(o, at);
       expect(next).toBeGreaterThan(at.getTime());
       const until = Number.isFinite(next) ? next : at.getTime() + 3 * 3_600_000;
-      const seen = reading(o, at);
+      const seen = read(o, at);
       for (const t of [
         Math.min(at.getTime() + 1, until - 1),
         (at.getTime() + until) / 2,
         until - 1,
       ]) {
-        expect(reading(o, new Date(Math.floor(t))), `${at.toISOString()} to ${t}`).toBe(seen);
+        expect(read(o, new Date(Math.floor(t))), `${at.toISOString()} to ${t}`).toBe(seen);
       }
     }
   });

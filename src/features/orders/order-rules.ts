@@ -224,6 +224,36 @@ function nextMinuteFrom(from: number, now: number): number {
   return from + (Math.floor((now - from) / minuteMs) + 1) * minuteMs;
 }
 
+/** When the minutes of the current step turn next. */
+function stepChangeAt(o: Order, t: number): number {
+  const changed = o.statusChangedAt?.getTime();
+  return changed === undefined ? Infinity : nextMinuteFrom(changed, t);
+}
+
+/** When the order wakes, its minutes since waking turn, its time comes or its day turns. */
+function scheduleChangeAt(o: Order, t: number): number {
+  const at = o.scheduleAt?.getTime();
+  if (at === undefined) return Infinity;
+  const next = nextMinuteFrom(at - wakeLeadMs, t);
+  // Placed for later until its time; shown with its day until the day turns.
+  return t < at ? Math.min(next, at, (Math.floor(t / dayMs) + 1) * dayMs) : next;
+}
+
+/** When the order turns late, or its minutes left or late turn. */
+function promiseChangeAt(o: Order, t: number): number {
+  const promised = o.promisedAt?.getTime();
+  if (promised === undefined) return Infinity;
+  if (t > promised) {
+    // Minutes late go up at each half minute past the promise.
+    const k = Math.floor((t - promised - 30_000) / minuteMs) + 1;
+    return promised + 30_000 + k * minuteMs;
+  }
+  // Late from the first millisecond past the promise; before that, minutes left are whole
+  // seconds rounded, so they drop a second after each half minute.
+  const k = Math.floor((promised - 30_000 - t) / minuteMs);
+  return k >= 0 ? promised - 30_000 - k * minuteMs + 1 : promised + 1;
+}
+
 /**
  * The first instant after `now` at which any rule above that reads the clock may answer
  * differently for this order: its waiting and step minutes, lateness, minutes left, and
@@ -232,28 +262,19 @@ function nextMinuteFrom(from: number, now: number): number {
  */
 export function nextChangeAt(o: Order, now: Date): number {
   const t = now.getTime();
-  let next = Infinity;
-  const changed = o.statusChangedAt?.getTime();
-  if (changed !== undefined) next = Math.min(next, nextMinuteFrom(changed, t));
-  const at = o.scheduleAt?.getTime();
-  if (at !== undefined) {
-    next = Math.min(next, nextMinuteFrom(at - wakeLeadMs, t));
-    // Placed for later until its time; shown with its day until the day turns.
-    if (t < at) next = Math.min(next, at, (Math.floor(t / dayMs) + 1) * dayMs);
+  return Math.min(stepChangeAt(o, t), scheduleChangeAt(o, t), promiseChangeAt(o, t));
+}
+
+/**
+ * Like `nextChangeAt`, for what the attention views read alone: waiting too long and its
+ * minutes, lateness and its minutes, close to late and the minutes left. Reads only the times
+ * those rules read.
+ */
+export function nextNeedChangeAt(o: Order, now: Date): number {
+  const t = now.getTime();
+  if (o.status === 'PENDING') {
+    if (o.isTill || awaitingPayment(o)) return Infinity;
+    return Math.min(stepChangeAt(o, t), scheduleChangeAt(o, t));
   }
-  const promised = o.promisedAt?.getTime();
-  if (promised !== undefined) {
-    if (t <= promised) {
-      // Late from the first millisecond past the promise.
-      next = Math.min(next, promised + 1);
-      // Minutes left are whole seconds rounded: they drop a second after each half minute.
-      const k = Math.floor((promised - 30_000 - t) / minuteMs);
-      if (k >= 0) next = Math.min(next, promised - 30_000 - k * minuteMs + 1);
-    } else {
-      // Minutes late go up at each half minute past the promise.
-      const k = Math.floor((t - promised - 30_000) / minuteMs) + 1;
-      next = Math.min(next, promised + 30_000 + k * minuteMs);
-    }
-  }
-  return next;
+  return clockRuns(o) ? promiseChangeAt(o, t) : Infinity;
 }
