@@ -117,6 +117,59 @@ describe('OrdersRepo.live', () => {
     expect((await repo.live(null)).total).toBe(110);
   });
 
+  it('asks for the pages the first reply names together, before any of them answers', async () => {
+    const asked: number[] = [];
+    const held: Array<() => void> = [];
+    const api = {
+      get: (_path: string, opts: { query?: JsonMap } = {}) => {
+        const p = opts.query!['page'] as number;
+        asked.push(p);
+        const reply = new ApiReply(page(orders(p * 100, 100), { totalPages: 4 }));
+        return p === 1
+          ? Promise.resolve(reply)
+          : new Promise<ApiReply>((r) => held.push(() => r(reply)));
+      },
+    } as unknown as OrdersApi;
+    const reading = new OrdersRepo(api).live(null);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(asked).toEqual([1, 2, 3, 4]);
+    held.forEach((answer) => answer());
+    expect((await reading).orders).toHaveLength(400);
+  });
+
+  it.each<[string, Array<JsonMap | Error>, number[], number, number]>([
+    [
+      'a later reply with fewer pages drops the pages after it, even one that failed',
+      [
+        page(orders(1, 100), { totalPages: 4, totalItems: 400 }),
+        page(orders(101, 50), { totalPages: 2, totalItems: 150 }),
+        new ApiFailure('down', 503),
+        page(orders(301, 100), { totalPages: 4 }),
+      ],
+      [1, 2, 3, 4],
+      150,
+      150,
+    ],
+    [
+      'a later reply with more pages reads on',
+      [
+        page(orders(1, 100), { totalPages: 2 }),
+        page(orders(101, 100), { totalPages: 3 }),
+        page(orders(201, 100), { totalPages: 3, totalItems: 300 }),
+      ],
+      [1, 2, 3],
+      300,
+      300,
+    ],
+  ])('pages: %s', async (_name, replies, asked, held, total) => {
+    const { calls, repo } = fakeApi(replies);
+    const live = await repo.live(null);
+    expect(calls.map((c) => (c.query as JsonMap)['page'])).toEqual(asked);
+    expect(live.orders).toHaveLength(held);
+    expect(live.total).toBe(total);
+  });
+
   it('fails as a whole when a later page fails', async () => {
     const failure = new ApiFailure('down', 503);
     const { repo } = fakeApi([page(orders(1, 100), { totalPages: 2 }), failure]);

@@ -42,10 +42,8 @@ export class OrdersRepo {
    * first place. Any failed page fails the whole read.
    */
   async live(branchId: number | null): Promise<LiveOrders> {
-    const byId = new Map<number, Order>();
-    let totalItems = 0;
-    for (let page = 1; ; page++) {
-      const reply = await this.api.get('orders', {
+    const read = (page: number) => {
+      const reply = this.api.get('orders', {
         query: {
           status: liveStatuses,
           branchId,
@@ -54,6 +52,17 @@ export class OrdersRepo {
           limit: livePageSize,
         },
       });
+      // Handled here so a page that fails while an earlier one is awaited is no stray
+      // rejection; awaiting it still throws.
+      reply.catch(() => {});
+      return reply;
+    };
+    const byId = new Map<number, Order>();
+    let totalItems = 0;
+    let page = 1;
+    let ahead: Array<Promise<ApiReply>> = [read(1)];
+    for (;;) {
+      const reply = await ahead.shift()!;
       for (const json of reply.list) {
         const order = new Order(json);
         if (!byId.has(order.id)) byId.set(order.id, order);
@@ -61,7 +70,16 @@ export class OrdersRepo {
       totalItems = reply.totalItems;
       const next = page + 1;
       if (next > reply.totalPages || next > livePageLimit) break;
+      page = next;
+      if (ahead.length === 0) {
+        // The pages this reply says are left are asked for together, one round trip for all;
+        // each is still taken in order, and each reply's own page count decides whether its
+        // next one counts.
+        const last = Math.min(reply.totalPages, livePageLimit);
+        ahead = Array.from({ length: last - page + 1 }, (_, i) => read(page + i));
+      }
     }
+    // Pages asked for ahead that a later reply said do not exist go unused, failed or not.
     const orders = [...byId.values()];
     return new LiveOrders(orders, Math.max(totalItems, orders.length));
   }
