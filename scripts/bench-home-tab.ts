@@ -1,12 +1,10 @@
 // The home tab over 500 live orders and four branches under 4x CPU throttling: its first
 // render after sign-in, and a burst of 20 live events (one folded read, one redraw). Part of
 // `npm run bench`; needs a demo server in test mode.
-import type { Browser, Page } from 'playwright-core';
-import { PHONE } from '../e2e/chromium';
+import type { Browser } from 'playwright-core';
 import { tr } from '../e2e/texts';
-import { LOGINS, WORKSPACE } from '../demo-server/testing';
+import { AFTER_PAINT, fillSignIn, median, eachRun, poster, taskTime, throttle } from './bench-page';
 
-const OWNER_ID = 11;
 const LIVE_ORDERS = 500;
 const BURST = 20;
 
@@ -23,7 +21,6 @@ export interface HomeTabRun {
   redraws: number;
 }
 
-const AFTER_PAINT = `new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))`;
 const HOME = `document.querySelector('[data-tab="home"]')`;
 const READY = `(${HOME}?.querySelector('[data-block="needs"]') && ${HOME}?.querySelector('[data-block="branches"] .k-row') && ${HOME}?.querySelector('[data-block="live"]'))`;
 const COUNTS = '/api/orders/status-count';
@@ -53,56 +50,23 @@ const WATCH = `(() => {
   document.addEventListener('DOMContentLoaded', watch);
 })();`;
 
-function poster(origin: string) {
-  return async (path: string, body: unknown): Promise<unknown> => {
-    const r = await fetch(`${origin}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!r.ok) throw new Error(`${path} answered ${r.status}`);
-    return ((await r.json()) as { data?: unknown }).data;
-  };
-}
-
-async function fillSignIn(page: Page): Promise<void> {
-  await page.evaluate((id) => {
-    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
-  }, OWNER_ID);
-  await page.reload();
-  await page.getByLabel(tr('en', 'auth.workspace')).fill(WORKSPACE);
-  await page.getByLabel(tr('en', 'auth.login')).fill(LOGINS.owner.email);
-  await page.getByLabel(tr('en', 'auth.password'), { exact: true }).fill(LOGINS.owner.password);
-}
-
 export async function benchHomeTab(
   browser: Browser,
   origin: string,
   runs: number,
 ): Promise<HomeTabRun[]> {
   const post = poster(origin);
-  const out: HomeTabRun[] = [];
-  for (let i = 0; i < runs; i++) {
+  const seed = async () => {
     await post('/__test/reset', {});
     await post('/__test/seed-orders', { count: LIVE_ORDERS, mix: true });
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      timezoneId: 'Africa/Cairo',
-    });
-    try {
-      const page = await context.newPage();
-      await page.addInitScript(WATCH);
-      await page.goto(origin, { waitUntil: 'load' });
-      await fillSignIn(page);
-      await page.waitForLoadState('networkidle');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await cdp.send('Performance.enable');
-      const submit = JSON.stringify(tr('en', 'auth.sign_in'));
-      const firstRenderMs = (await page.evaluate(`(async () => {
+  };
+  return eachRun(browser, origin, runs, { seed, init: WATCH }, async (page, context) => {
+    await fillSignIn(page);
+    await page.waitForLoadState('networkidle');
+    const cdp = await throttle(context, page);
+    await cdp.send('Performance.enable');
+    const submit = JSON.stringify(tr('en', 'auth.sign_in'));
+    const firstRenderMs = (await page.evaluate(`(async () => {
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === ${submit});
         const t0 = performance.now();
         button.click();
@@ -110,54 +74,40 @@ export async function benchHomeTab(
         await ${AFTER_PAINT};
         return performance.now() - t0;
       })()`)) as number;
-      await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle');
 
-      // One read first, so that the whole burst falls within its folding window.
-      let reads = 0;
-      page.on('request', (r) => {
-        if (new URL(r.url()).pathname === COUNTS) reads++;
-      });
-      const answered = () =>
-        page.waitForResponse((r) => new URL(r.url()).pathname === COUNTS, { timeout: 30_000 });
-      const warm = answered();
-      await post('/__test/emit', { event: 'new-order', payload: { id: 1 } });
-      await warm;
-      await page.evaluate(AFTER_PAINT);
+    // One read first, so that the whole burst falls within its folding window.
+    let reads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === COUNTS) reads++;
+    });
+    const answered = () =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === COUNTS, { timeout: 30_000 });
+    const warm = answered();
+    await post('/__test/emit', { event: 'new-order', payload: { id: 1 } });
+    await warm;
+    await page.evaluate(AFTER_PAINT);
 
-      const taskTime = async () => {
-        const { metrics } = await cdp.send('Performance.getMetrics');
-        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-      };
-      reads = 0;
-      const before = await taskTime();
-      const t0 = (await page.evaluate('performance.now()')) as number;
-      const folded = answered();
-      // Twenty new orders, each announced live: the figures change, so the redraw shows.
-      await post('/__test/seed-orders', { count: BURST });
-      await folded;
-      const t1 = (await page.evaluate(`(async () => {
+    reads = 0;
+    const before = await taskTime(cdp);
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    const folded = answered();
+    // Twenty new orders, each announced live: the figures change, so the redraw shows.
+    await post('/__test/seed-orders', { count: BURST });
+    await folded;
+    const t1 = (await page.evaluate(`(async () => {
         await ${AFTER_PAINT};
         return performance.now();
       })()`)) as number;
-      const burstTaskMs = (await taskTime()) - before;
-      // What the read's answer changes is drawn within moments; count the changes since it began.
-      await page.waitForTimeout(1500);
-      const redraws = (await page.evaluate(
-        'window.__changes.filter((t) => t > window.__readAt).length',
-      )) as number;
-      out.push({ firstRenderMs, burstTaskMs, burstToRedrawMs: t1 - t0, reads, redraws });
-    } finally {
-      await context.close();
-    }
-  }
-  return out;
+    const burstTaskMs = (await taskTime(cdp)) - before;
+    // What the read's answer changes is drawn within moments; count the changes since it began.
+    await page.waitForTimeout(1500);
+    const redraws = (await page.evaluate(
+      'window.__changes.filter((t) => t > window.__readAt).length',
+    )) as number;
+    return { firstRenderMs, burstTaskMs, burstToRedrawMs: t1 - t0, reads, redraws };
+  });
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 export function reportHomeTab(runs: HomeTabRun[]): void {
   if (runs.length === 0) return;

@@ -1,12 +1,10 @@
 // The menu tab over a menu of 1,000 items under 4x CPU throttling: its first render, one
 // search keystroke and a category switch. Part of `npm run bench`; needs a demo server in
 // test mode.
-import type { Browser, Page } from 'playwright-core';
-import { PHONE } from '../e2e/chromium';
+import type { Browser } from 'playwright-core';
 import { tr } from '../e2e/texts';
-import { LOGINS, WORKSPACE } from '../demo-server/testing';
+import { AFTER_PAINT, find, median, eachRun, poster, signIn, throttle, timeIt } from './bench-page';
 
-const OWNER_ID = 11;
 /** The seed holds 16 products; these make the menu 1,000 items. */
 export const MENU_ITEMS = 1000;
 const ADDED = MENU_ITEMS - 16;
@@ -23,75 +21,25 @@ export interface MenuTabRun {
   categoryMs: number;
 }
 
-const AFTER_PAINT = `new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))`;
 const TAB = `document.querySelector('[data-tab="menu"]')`;
 const FIRST_NAME = `${TAB}?.querySelector('.menu-row__name')?.textContent ?? ''`;
-
-/** Runs `act` in the page and answers the time until `ready` holds in a painted frame. */
-async function timeIt(page: Page, act: string, ready: string): Promise<number> {
-  return (await page.evaluate(`(async () => {
-    const t0 = performance.now();
-    ${act};
-    for (let i = 0; i < 1200 && !(${ready}); i++) await ${AFTER_PAINT};
-    await ${AFTER_PAINT};
-    return performance.now() - t0;
-  })()`)) as number;
-}
-
-/** The first element of `selector` whose name or text starts with `label`, as page code. */
-const find = (selector: string, label: string) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) =>
-    (e.getAttribute('aria-label') ?? e.textContent ?? '').startsWith(${JSON.stringify(label)}))`;
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate((id) => {
-    localStorage.setItem(`prefs:partner.branches_done.${id}`, 'true');
-    localStorage.setItem(`prefs:partner.branch.${id}`, JSON.stringify('1'));
-  }, OWNER_ID);
-  await page.reload();
-  await page.getByLabel(tr('en', 'auth.workspace')).fill(WORKSPACE);
-  await page.getByLabel(tr('en', 'auth.login')).fill(LOGINS.owner.email);
-  await page.getByLabel(tr('en', 'auth.password'), { exact: true }).fill(LOGINS.owner.password);
-  await page.getByRole('button', { name: tr('en', 'auth.sign_in'), exact: true }).click();
-  await page
-    .getByRole('tab', { name: new RegExp(`^${tr('en', 'shell.tab_menu')}`) })
-    .waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-}
 
 export async function benchMenuTab(
   browser: Browser,
   origin: string,
   runs: number,
 ): Promise<MenuTabRun[]> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${origin}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => {
-      if (!r.ok) throw new Error(`${path} answered ${r.status}`);
-    });
-  const out: MenuTabRun[] = [];
-  for (let i = 0; i < runs; i++) {
+  const post = poster(origin);
+  const seed = async () => {
     await post('/__test/reset', {});
     await post('/__test/menu', { products: ADDED });
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      timezoneId: 'Africa/Cairo',
-    });
-    try {
-      const page = await context.newPage();
-      await page.goto(origin, { waitUntil: 'load' });
-      await signIn(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  };
+  return eachRun(browser, origin, runs, { seed }, async (page, context) => {
+    await signIn(page, new RegExp(`^${tr('en', 'shell.tab_menu')}`), '1');
+    await throttle(context, page);
 
-      const tapTab = `${find('[role="tab"]', tr('en', 'shell.tab_menu'))}.click()`;
-      const painted = await page.evaluate(`(async () => {
+    const tapTab = `${find('[role="tab"]', tr('en', 'shell.tab_menu'))}.click()`;
+    const painted = await page.evaluate(`(async () => {
         const t0 = performance.now();
         ${tapTab};
         let tab = -1;
@@ -103,43 +51,35 @@ export async function benchMenuTab(
         await ${AFTER_PAINT};
         return [tab, performance.now() - t0];
       })()`);
-      const [firstRenderMs, shownMs] = painted as [number, number];
-      await page.waitForLoadState('networkidle');
+    const [firstRenderMs, shownMs] = painted as [number, number];
+    await page.waitForLoadState('networkidle');
 
-      await page.getByRole('button', { name: tr('en', 'menu.search'), exact: true }).click();
-      const field = page.getByLabel(tr('en', 'menu.search_items'));
-      await field.waitFor();
-      await page.waitForTimeout(300);
-      const keystrokeMs = await timeIt(
-        page,
-        `const input = ${TAB}.querySelector('input');
+    await page.getByRole('button', { name: tr('en', 'menu.search'), exact: true }).click();
+    const field = page.getByLabel(tr('en', 'menu.search_items'));
+    await field.waitFor();
+    await page.waitForTimeout(300);
+    const keystrokeMs = await timeIt(
+      page,
+      `const input = ${TAB}.querySelector('input');
          input.focus();
          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, '7');
          input.dispatchEvent(new InputEvent('input', { bubbles: true, data: '7', inputType: 'insertText' }))`,
-        `(${FIRST_NAME}).includes('7')`,
-      );
-      await page.getByRole('button', { name: tr('en', 'menu.search_close'), exact: true }).click();
-      await page.waitForTimeout(300);
+      `(${FIRST_NAME}).includes('7')`,
+      1200,
+    );
+    await page.getByRole('button', { name: tr('en', 'menu.search_close'), exact: true }).click();
+    await page.waitForTimeout(300);
 
-      const chip = find('[data-tab="menu"] .k-chip', 'Nile Kitchen · Catering');
-      const categoryMs = await timeIt(
-        page,
-        `${chip}.click()`,
-        `(${FIRST_NAME}).startsWith('Catering tray')`,
-      );
-      out.push({ firstRenderMs, shownMs, keystrokeMs, categoryMs });
-    } finally {
-      await context.close();
-    }
-  }
-  return out;
+    const chip = find('[data-tab="menu"] .k-chip', 'Nile Kitchen · Catering');
+    const categoryMs = await timeIt(
+      page,
+      `${chip}.click()`,
+      `(${FIRST_NAME}).startsWith('Catering tray')`,
+      1200,
+    );
+    return { firstRenderMs, shownMs, keystrokeMs, categoryMs };
+  });
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** Prints the medians; a missed target fails the bench. */
 export function reportMenuTab(runs: readonly MenuTabRun[]): void {

@@ -12,15 +12,11 @@ import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../e2e/global-setup';
 import { PHONE, launchChromium } from '../e2e/chromium';
 import { createDemoServer } from '../demo-server/server';
-import {
-  benchOrdersTab,
-  benchSignInToCards,
-  benchSoak,
-  SEEDED,
-  type OrdersTabRun,
-} from './bench-orders-tab';
+import { benchOrdersTab, benchSignInToCards, SEEDED, type OrdersTabRun } from './bench-orders-tab';
 import { benchMenuTab, reportMenuTab, type MenuTabRun } from './bench-menu-tab';
 import { heapSlope } from './bench-figures';
+import { benchSoak } from './bench-soak';
+import { median, phoneContext, throttle } from './bench-page';
 import { benchHomeTab, reportHomeTab, type HomeTabRun } from './bench-home-tab';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -59,12 +55,6 @@ function freePort(): Promise<number> {
   });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
 // Marks, in page time, the moment the page's control takes input: the sign-in form's password
 // field, or the floor page's button.
 const MARKS = `(() => {
@@ -91,16 +81,11 @@ interface FirstScreen {
 }
 
 async function openPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  // The phone's own zone: the first screen reads no times.
+  const context = await phoneContext(browser, undefined);
   const page = await context.newPage();
   await page.addInitScript(MARKS);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(context, page);
   return { page, close: () => context.close() };
 }
 
