@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heapSlope } from './bench-figures';
+import { heapSlope, judge, type Figure } from './bench-figures';
 
 describe('heapSlope', () => {
   it.each<[string, number[], number]>([
@@ -14,5 +14,69 @@ describe('heapSlope', () => {
 
   it.each([[[]], [[700]]])('needs two minutes at least: %j', (heap) => {
     expect(heapSlope(heap)).toBeNaN();
+  });
+});
+
+describe('judge', () => {
+  const chip: Figure = { name: 'chip', value: 42.4, unit: 'ms', budget: 50, runs: [40.2, 42.4] };
+  it.each<[string, Figure, number, string, boolean]>([
+    [
+      'a time within its budget',
+      chip,
+      100,
+      'ok     chip: 42 ms (budget 50 ms, 0.42x the floor) [40, 42]',
+      false,
+    ],
+    [
+      'a time over its budget',
+      { ...chip, value: 50.4 },
+      100,
+      'MISSED chip: 50 ms (budget 50 ms, 0.50x the floor) [40, 42]',
+      true,
+    ],
+    [
+      'a time without a floor has no ratio',
+      chip,
+      NaN,
+      'ok     chip: 42 ms (budget 50 ms) [40, 42]',
+      false,
+    ],
+    [
+      'a budget set by the floor',
+      { name: 'sign-in', value: 600, unit: 'ms', budget: 500, timesFloor: 5 },
+      100,
+      'MISSED sign-in: 600 ms (budget 500 ms (5x the floor), 6.00x the floor)',
+      true,
+    ],
+    [
+      'a figure with no budget never misses',
+      { name: 'first render', value: 450, unit: 'ms', budget: Infinity },
+      150,
+      'ok     first render: 450 ms (no budget, 3.00x the floor)',
+      false,
+    ],
+    [
+      'a size has no ratio',
+      { name: 'js', value: 146.44, unit: 'KiB', budget: 130 },
+      150,
+      'MISSED js: 146.4 KiB (budget 130 KiB)',
+      true,
+    ],
+    [
+      'a soak too short to fit a slope misses',
+      { name: 'soak', value: NaN, unit: 'KiB/min', budget: 20 },
+      150,
+      'MISSED soak: no figure (budget 20 KiB/min)',
+      true,
+    ],
+    [
+      'a falling heap is within its budget',
+      { name: 'soak', value: -3.25, unit: 'KiB/min', budget: 20 },
+      150,
+      'ok     soak: -3.3 KiB/min (budget 20 KiB/min)',
+      false,
+    ],
+  ])('%s', (_name, figure, floor, line, missed) => {
+    expect(judge(figure, floor)).toEqual({ line, missed });
   });
 });

@@ -14,3 +14,38 @@ export function heapSlope(ys: readonly number[]): number {
   });
   return num / den;
 }
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'KiB' | 'KiB/min';
+  budget: number;
+  /** The budget is this many times the floor. */
+  timesFloor?: number;
+  runs?: readonly number[];
+}
+
+/**
+ * The printed line of a figure with its budget and, for a time, its ratio to the floor; a
+ * figure over its budget, or one that could not be had (NaN), misses.
+ */
+export function judge(f: Figure, floor: number): { line: string; missed: boolean } {
+  const none = Number.isNaN(f.value);
+  const value = none
+    ? 'no figure'
+    : f.unit === 'ms'
+      ? `${Math.round(f.value)} ms`
+      : `${f.value.toFixed(1)} ${f.unit}`;
+  const budget =
+    f.budget === Infinity
+      ? 'no budget'
+      : `budget ${f.unit === 'ms' ? Math.round(f.budget) : f.budget} ${f.unit}${f.timesFloor ? ` (${f.timesFloor}x the floor)` : ''}`;
+  const ratio =
+    f.unit === 'ms' && floor > 0 && !none ? `, ${(f.value / floor).toFixed(2)}x the floor` : '';
+  const missed = !(f.value <= f.budget);
+  const runs = f.runs ? ` [${f.runs.map((x) => Math.round(x)).join(', ')}]` : '';
+  return {
+    line: `${missed ? 'MISSED' : 'ok    '} ${f.name}: ${value} (${budget}${ratio})${runs}`,
+    missed,
+  };
+}

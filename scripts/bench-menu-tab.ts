@@ -81,14 +81,15 @@ export async function benchMenuTab(
   });
 }
 
-/** Prints the medians; a missed target fails the bench. */
-export function reportMenuTab(runs: readonly MenuTabRun[]): void {
+/** Prints the medians; answers how many missed their target. */
+export function reportMenuTab(runs: readonly MenuTabRun[]): number {
+  let missed = 0;
   const whole = (n: number) => Math.round(n);
   const line = (name: string, pick: (r: MenuTabRun) => number, target?: number) => {
     const xs = runs.map(pick);
     const m = median(xs);
     const over = target !== undefined && m > target;
-    if (over) process.exitCode = 1;
+    if (over) missed++;
     console.log(
       `menu tab (${MENU_ITEMS} items) ${name} under 4x CPU throttling: median ${whole(m)} ms over ${xs.length} runs` +
         ` (${xs.map(whole).join(', ')} ms)${target === undefined ? '' : ` target ${target} ms${over ? ' MISSED' : ''}`}`,
@@ -98,4 +99,5 @@ export function reportMenuTab(runs: readonly MenuTabRun[]): void {
   line('items shown, reads included', (r) => r.shownMs);
   line('search keystroke', (r) => r.keystrokeMs, MENU_TARGETS.keystrokeMs);
   line('category switch', (r) => r.categoryMs, MENU_TARGETS.categoryMs);
+  return missed;
 }

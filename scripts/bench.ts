@@ -14,7 +14,7 @@ import { PHONE, launchChromium } from '../e2e/chromium';
 import { createDemoServer } from '../demo-server/server';
 import { benchOrdersTab, benchSignInToCards, SEEDED, type OrdersTabRun } from './bench-orders-tab';
 import { benchMenuTab, reportMenuTab, type MenuTabRun } from './bench-menu-tab';
-import { heapSlope } from './bench-figures';
+import { heapSlope, judge, type Figure } from './bench-figures';
 import { benchSoak } from './bench-soak';
 import { median, phoneContext, throttle } from './bench-page';
 import { benchHomeTab, reportHomeTab, type HomeTabRun } from './bench-home-tab';
@@ -23,13 +23,16 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SOAK = process.env.BENCH_SOAK === '1';
 const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 10);
 const PARTS = ['first', 'submit', 'orders', 'menu', 'home'] as const;
+type Part = (typeof PARTS)[number];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? PARTS.join(','))
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean),
 );
-const runs = (part: (typeof PARTS)[number]) => ONLY.has(part);
+// The floor is measured whenever a timed part runs: every time is told against it.
+const runs = (part: Part | 'soak' | 'floor') =>
+  part === 'soak' ? SOAK : part === 'floor' ? ONLY.size > 0 : ONLY.has(part);
 const APP_DIR = fileURLToPath(new URL('../e2e-results/bench-app', import.meta.url));
 const FLOOR_PAGE = '/bench-floor.html';
 
@@ -125,17 +128,16 @@ async function gzipKiB(origin: string, paths: string[]): Promise<number> {
   return total / 1024;
 }
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'KiB' | 'KiB/min';
-  budget: number;
-  /** The budget is this many times the floor. */
-  timesFloor?: boolean;
-  runs?: number[];
+interface PartFigure extends Figure {
+  part: Part | 'soak' | 'floor';
 }
 
 async function main() {
+  const unknown = [...ONLY].filter((p) => !(PARTS as readonly string[]).includes(p));
+  if (unknown.length > 0)
+    throw new Error(
+      `BENCH_ONLY names no part ${unknown.join(', ')}; the parts: ${PARTS.join(',')}`,
+    );
   const port = Number(process.env.BENCH_PORT ?? 0) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   console.log(`== building the app for ${origin}`);
@@ -166,6 +168,10 @@ async function main() {
       }
       jsKiB = await gzipKiB(origin, signIns[0]!.js);
       cssKiB = await gzipKiB(origin, signIns[0]!.css);
+    } else if (runs('floor')) {
+      console.log(`== the floor, ${RUNS} runs`);
+      for (let i = 0; i < RUNS; i++)
+        floors.push((await firstScreen(browser, origin + FLOOR_PAGE)).readyAt);
     }
     if (runs('submit')) {
       console.log(`== sign-in to the orders tab's cards over ${SEEDED} live orders`);
@@ -196,8 +202,9 @@ async function main() {
 
   const floor = median(floors);
   const files = signIns[0] ?? { js: [], css: [] };
-  const figures: Figure[] = [
+  const figures: PartFigure[] = [
     {
+      part: 'floor',
       name: 'floor: static one-button page interactive',
       value: floor,
       unit: 'ms',
@@ -205,26 +212,30 @@ async function main() {
       runs: floors,
     },
     {
+      part: 'first',
       name: 'first-screen JavaScript (gzip)',
       value: jsKiB,
       unit: 'KiB',
       budget: BUDGETS.js,
     },
     {
+      part: 'first',
       name: 'first-screen CSS (gzip)',
       value: cssKiB,
       unit: 'KiB',
       budget: BUDGETS.css,
     },
     {
+      part: 'first',
       name: 'sign-in screen interactive',
       value: median(signIns.map((s) => s.readyAt)),
       unit: 'ms',
       budget: BUDGETS.signInTimesFloor * floor,
-      timesFloor: true,
+      timesFloor: BUDGETS.signInTimesFloor,
       runs: signIns.map((s) => s.readyAt),
     },
     {
+      part: 'submit',
       name: 'sign-in submit to the orders tab with cards',
       value: median(submits),
       unit: 'ms',
@@ -232,6 +243,7 @@ async function main() {
       runs: submits,
     },
     {
+      part: 'orders',
       name: 'orders tab first render',
       value: median(tab.map((r) => r.firstRenderMs)),
       unit: 'ms',
@@ -239,6 +251,7 @@ async function main() {
       runs: tab.map((r) => r.firstRenderMs),
     },
     {
+      part: 'orders',
       name: 'orders tab chip switch to all orders',
       value: median(tab.map((r) => r.chipMs)),
       unit: 'ms',
@@ -246,6 +259,7 @@ async function main() {
       runs: tab.map((r) => r.chipMs),
     },
     {
+      part: 'orders',
       name: '30-second rebuild, main-thread work net of the measuring',
       value: median(tab.map((r) => r.rebuildMs - r.noopMs)),
       unit: 'ms',
@@ -253,6 +267,7 @@ async function main() {
       runs: tab.map((r) => r.rebuildMs - r.noopMs),
     },
     {
+      part: 'orders',
       name: '  the measuring itself (a no-op, the same way)',
       value: median(tab.map((r) => r.noopMs)),
       unit: 'ms',
@@ -265,6 +280,7 @@ async function main() {
     // next, so the two ends alone say little.
     const growth = heapSlope(soak.slice(1));
     figures.push({
+      part: 'soak',
       name: `soak heap growth after the first minute (${SOAK_MINUTES} min, fitted)`,
       value: growth,
       unit: 'KiB/min',
@@ -277,23 +293,16 @@ async function main() {
   console.log(
     `Chromium at ${PHONE.width}x${PHONE.height}, 4x CPU throttling, medians of ${RUNS} runs`,
   );
-  console.log(`first screen fetched: ${[...files.js, ...files.css].join(', ')}`);
+  if (runs('first')) console.log(`first screen fetched: ${[...files.js, ...files.css].join(', ')}`);
   let missed = 0;
-  // A part left out by BENCH_ONLY has no figures.
-  for (const f of figures.filter((f) => !Number.isNaN(f.value))) {
-    const value = f.unit === 'ms' ? `${Math.round(f.value)} ms` : `${f.value.toFixed(1)} ${f.unit}`;
-    const budget =
-      f.budget === Infinity
-        ? 'no budget'
-        : `budget ${f.unit === 'ms' ? Math.round(f.budget) : f.budget} ${f.unit}${f.timesFloor ? ` (${BUDGETS.signInTimesFloor}x the floor)` : ''}`;
-    const ratio =
-      f.unit === 'ms' && floor > 0 ? `, ${(f.value / floor).toFixed(2)}x the floor` : '';
-    const over = !(f.value <= f.budget);
+  // A part left out has no figures; a part that ran without one (a soak too short to fit a
+  // slope) misses.
+  for (const f of figures.filter((f) => runs(f.part))) {
+    const { line, missed: over } = judge(f, floor);
     if (over) missed++;
-    const runs = f.runs ? ` [${f.runs.map((x) => Math.round(x)).join(', ')}]` : '';
-    console.log(`${over ? 'MISSED' : 'ok    '} ${f.name}: ${value} (${budget}${ratio})${runs}`);
+    console.log(line);
   }
-  if (menu.length > 0) reportMenuTab(menu);
+  if (menu.length > 0) missed += reportMenuTab(menu);
   if (home.length > 0) reportHomeTab(home);
   if (missed > 0) {
     console.log(`${missed} figure(s) missed the budget`);
