@@ -13,6 +13,11 @@ import { AFTER_PAINT, OWNER_ID, poster } from './bench-page';
 import { seedEvening } from './bench-orders-tab';
 
 const EVERY_MS = 2000;
+/**
+ * Before each reading the events pause this long, so that no read of the orders is on its way:
+ * a list in flight beside the held one would swing the reading by some hundred KiB.
+ */
+const QUIET_MS = 6000;
 
 interface Reply {
   id: number;
@@ -162,7 +167,8 @@ async function openOrdersTab(page: BarePage, origin: string): Promise<void> {
 
 /**
  * Signs in on the orders tab, then sends an order's status change every two seconds for
- * `minutes`; answers the heap in KiB after a forced collection at the end of each minute.
+ * `minutes`; answers the heap in KiB after a forced collection at the end of each minute, once
+ * the page is quiet.
  */
 export async function benchSoak(
   browser: Browser,
@@ -189,6 +195,7 @@ export async function benchSoak(
         n++;
         await new Promise((r) => setTimeout(r, EVERY_MS));
       }
+      await new Promise((r) => setTimeout(r, QUIET_MS));
       // The browser's own timing entries for the reads, not the app's: a buffer of its own.
       await page.evaluate('performance.clearResourceTimings()');
       const kib = await page.heapKiB();
