@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heapSlope, judge, type Figure } from './bench-figures';
+import { heapSlope, judge, snapshotKiB, type Figure, type HeapSnapshot } from './bench-figures';
 
 describe('heapSlope', () => {
   it.each<[string, number[], number]>([
@@ -78,5 +78,44 @@ describe('judge', () => {
     ],
   ])('%s', (_name, figure, floor, line, missed) => {
     expect(judge(figure, floor)).toEqual({ line, missed });
+  });
+});
+
+describe('snapshotKiB', () => {
+  // The engine's own field order: type, name, id, self_size, edge_count, detachedness.
+  const types = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'native'];
+  const snapshot = (nodes: [string, number][]): HeapSnapshot => ({
+    snapshot: {
+      meta: {
+        node_fields: ['type', 'name', 'id', 'self_size', 'edge_count', 'detachedness'],
+        node_types: [types, 'string', 'number', 'number', 'number', 'number'],
+      },
+    },
+    nodes: nodes.flatMap(([type, size], i) => [types.indexOf(type), 0, i + 1, size, 0, 0]),
+  });
+
+  it.each<[string, [string, number][], { heap: number; code: number }]>([
+    ['an empty heap', [], { heap: 0, code: 0 }],
+    [
+      'objects, strings, closures and elements are the heap',
+      [
+        ['object', 512],
+        ['string', 256],
+        ['closure', 128],
+        ['native', 128],
+      ],
+      { heap: 1, code: 0 },
+    ],
+    [
+      'compiled code stands apart',
+      [
+        ['code', 2048],
+        ['array', 1024],
+        ['code', 1024],
+      ],
+      { heap: 1, code: 3 },
+    ],
+  ])('%s', (_name, nodes, kib) => {
+    expect(snapshotKiB(snapshot(nodes))).toEqual(kib);
   });
 });

@@ -49,3 +49,36 @@ export function judge(f: Figure, floor: number): { line: string; missed: boolean
     missed,
   };
 }
+
+export interface SoakHeap {
+  /** KiB of everything but the compiled code. */
+  heap: number;
+  /** KiB of compiled code. */
+  code: number;
+}
+
+/** What a heap snapshot says, as far as the bench reads it. */
+export interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/**
+ * The KiB a heap snapshot holds, with the engine's compiled code apart: code grows for minutes
+ * as functions get hot and are compiled again, bounded by the program, while everything the
+ * page holds (objects, strings, closures, elements) stays in the heap.
+ */
+export function snapshotKiB(s: HeapSnapshot): SoakHeap {
+  const fields = s.snapshot.meta.node_fields;
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = s.snapshot.meta.node_types[0].indexOf('code');
+  let heap = 0;
+  let compiled = 0;
+  for (let i = 0; i < s.nodes.length; i += width) {
+    if (s.nodes[i + type] === code) compiled += s.nodes[i + size]!;
+    else heap += s.nodes[i + size]!;
+  }
+  return { heap: heap / 1024, code: compiled / 1024 };
+}

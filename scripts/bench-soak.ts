@@ -9,6 +9,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import { tr } from '../e2e/texts';
 import { LOGINS, WORKSPACE } from '../demo-server/testing';
+import { snapshotKiB, type HeapSnapshot, type SoakHeap } from './bench-figures';
 import { AFTER_PAINT, OWNER_ID, poster } from './bench-page';
 import { seedEvening } from './bench-orders-tab';
 
@@ -19,6 +20,11 @@ const EVERY_MS = 2000;
  */
 const QUIET_MS = 6000;
 
+interface Chunk {
+  method?: string;
+  params: { chunk: string };
+}
+
 interface Reply {
   id: number;
   result?: Record<string, unknown>;
@@ -28,6 +34,7 @@ interface Reply {
 /** A page reached through the browser's own session, in a context of its own. */
 class BarePage {
   private next = 0;
+  private chunks: string[] = [];
   private readonly waiting = new Map<number, (r: Reply) => void>();
 
   private constructor(
@@ -38,7 +45,11 @@ class BarePage {
   ) {
     cdp.on('Target.receivedMessageFromTarget', (e) => {
       if (e.sessionId !== this.sessionId) return;
-      const reply = JSON.parse(e.message) as Reply;
+      const reply = JSON.parse(e.message) as Reply & Chunk;
+      if (reply.method === 'HeapProfiler.addHeapSnapshotChunk') {
+        this.chunks.push(reply.params.chunk);
+        return;
+      }
       this.waiting.get(reply.id)?.(reply);
       this.waiting.delete(reply.id);
     });
@@ -99,12 +110,18 @@ class BarePage {
     throw new Error(`the soak page never showed ${what}`);
   }
 
-  /** The heap in KiB after a forced collection. */
-  async heapKiB(): Promise<number> {
+  /**
+   * The heap after a forced collection, from a snapshot: the JavaScript objects and the page's
+   * objects the browser keeps beside them (elements, nodes, listeners), where a detached
+   * element left behind would grow; the compiled code apart.
+   */
+  async heap(): Promise<SoakHeap> {
     await this.send('HeapProfiler.collectGarbage');
-    await this.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await this.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usedSize / 1024;
+    this.chunks = [];
+    await this.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snapshot = JSON.parse(this.chunks.join('')) as HeapSnapshot;
+    this.chunks = [];
+    return snapshotKiB(snapshot);
   }
 
   async close(): Promise<void> {
@@ -167,19 +184,19 @@ async function openOrdersTab(page: BarePage, origin: string): Promise<void> {
 
 /**
  * Signs in on the orders tab, then sends an order's status change every two seconds for
- * `minutes`; answers the heap in KiB after a forced collection at the end of each minute, once
+ * `minutes`; answers the heap after a forced collection at the end of each minute, once
  * the page is quiet.
  */
 export async function benchSoak(
   browser: Browser,
   origin: string,
   minutes: number,
-  onMinute: (minute: number, kib: number) => void,
-): Promise<number[]> {
+  onMinute: (minute: number, heap: SoakHeap) => void,
+): Promise<SoakHeap[]> {
   const post = poster(origin);
   const ids = await seedEvening(origin);
   const page = await BarePage.open(browser);
-  const heap: number[] = [];
+  const heap: SoakHeap[] = [];
   try {
     await openOrdersTab(page, origin);
     const statuses = ['PREPARING', 'READY', 'PENDING'];
@@ -198,9 +215,9 @@ export async function benchSoak(
       await new Promise((r) => setTimeout(r, QUIET_MS));
       // The browser's own timing entries for the reads, not the app's: a buffer of its own.
       await page.evaluate('performance.clearResourceTimings()');
-      const kib = await page.heapKiB();
-      heap.push(kib);
-      onMinute(m, kib);
+      const read = await page.heap();
+      heap.push(read);
+      onMinute(m, read);
     }
   } finally {
     await page.close();

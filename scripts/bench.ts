@@ -2,8 +2,8 @@
 // throttling on the phone viewport. A benchmark, not a test: it builds the app, serves it from
 // the demo server with a static one-button page beside it (the floor) and measures in Chromium.
 // Settings: BENCH_PORT, BENCH_RUNS (5), BENCH_SOAK=1 for the live-event soak, BENCH_SOAK_MINUTES
-// (10) to shorten it, BENCH_ONLY=first,submit,orders,menu,home to run some parts only. Fails when
-// a figure misses its budget.
+// (10) to shorten it, BENCH_ONLY=first,submit,orders,menu,home to run some parts only (empty:
+// none but the soak). Fails when a figure misses its budget.
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -191,9 +191,12 @@ async function main() {
     }
     if (SOAK) {
       console.log(`== live-event soak, ${SOAK_MINUTES} minutes`);
-      soak = await benchSoak(browser, origin, SOAK_MINUTES, (m, kib) =>
-        console.log(`  minute ${m}: heap ${kib.toFixed(0)} KiB after a forced collection`),
+      const heap = await benchSoak(browser, origin, SOAK_MINUTES, (m, h) =>
+        console.log(
+          `  minute ${m}: heap ${h.heap.toFixed(0)} KiB after a forced collection (compiled code apart: ${h.code.toFixed(0)} KiB)`,
+        ),
       );
+      soak = heap.map((h) => h.heap);
     }
   } finally {
     await browser.close();
