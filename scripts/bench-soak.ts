@@ -1,12 +1,14 @@
 // The live-event soak: the orders tab over 500 live orders takes an order's status change every
-// two seconds, and the page's JavaScript heap is read after a forced collection each minute.
-// Part of `npm run bench` (BENCH_SOAK=1); needs a demo server in test mode.
+// two seconds, and the page's heap is weighed after a forced collection each minute (from a
+// snapshot, compiled code apart). Part of `npm run bench` (BENCH_SOAK=1); needs a demo server
+// in test mode.
 //
 // The page lives in a browser context of its own that the test tool does not attach to, driven
 // over a bare protocol session with no network or console tracking: a tracked page keeps a
 // record of every request and frame for the tool, which grows the heap though the app holds
 // nothing.
 import type { Browser, CDPSession } from 'playwright-core';
+import { PHONE } from '../e2e/chromium';
 import { tr } from '../e2e/texts';
 import { LOGINS, WORKSPACE } from '../demo-server/testing';
 import { snapshotKiB, type HeapSnapshot, type SoakHeap } from './bench-figures';
@@ -66,8 +68,7 @@ class BarePage {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: false });
     const page = new BarePage(cdp, browserContextId, targetId, sessionId);
     await page.send('Emulation.setDeviceMetricsOverride', {
-      width: 390,
-      height: 844,
+      ...PHONE,
       deviceScaleFactor: 1,
       mobile: true,
     });
