@@ -73,6 +73,8 @@ class BarePage {
       mobile: true,
     });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    // As the test tool's pages: the page has the focus, as the app on a phone does.
+    await page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     await page.send('Emulation.setTimezoneOverride', { timezoneId: 'Africa/Cairo' });
     await page.send('Emulation.setLocaleOverride', { locale: 'en-US' });
     return page;
@@ -152,14 +154,13 @@ const tap = (selector: string, label: string) => `(() => {
 
 /** Signs the owner in, past the first-run branch pick, and opens the orders tab's cards. */
 async function openOrdersTab(page: BarePage, origin: string): Promise<void> {
+  // One document only: after a reload the first document's files are let go minutes later,
+  // a drop of some hundred KiB in the readings that hides any growth.
+  await page.send('Page.enable');
+  await page.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `localStorage.setItem('prefs:partner.branches_done.${OWNER_ID}', 'true')`,
+  });
   await page.send('Page.navigate', { url: origin });
-  await page.until(
-    `document.readyState === 'complete' && location.origin === ${JSON.stringify(origin)}`,
-    'the app',
-  );
-  await page.evaluate(
-    `localStorage.setItem('prefs:partner.branches_done.${OWNER_ID}', 'true'); location.reload()`,
-  );
   const password = tr('en', 'auth.password');
   await page.until(
     `[...document.querySelectorAll('label')].some((l) => l.textContent.trim() === ${JSON.stringify(password)})`,
