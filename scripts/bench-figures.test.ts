@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { heapSlope, judge, snapshotKiB, type Figure, type HeapSnapshot } from './bench-figures';
+import {
+  heapGrowth,
+  heapSlope,
+  judge,
+  snapshotKiB,
+  type Figure,
+  type HeapSnapshot,
+} from './bench-figures';
 
 describe('heapSlope', () => {
   it.each<[string, number[], number]>([
@@ -14,6 +21,23 @@ describe('heapSlope', () => {
 
   it.each([[[]], [[700]]])('needs two minutes at least: %j', (heap) => {
     expect(heapSlope(heap)).toBeNaN();
+  });
+});
+
+describe('heapGrowth', () => {
+  it.each<[string, number[], number]>([
+    ['a flat heap', [500, 500, 500, 500], 0],
+    ['a steady leak', [100, 130, 160, 190, 220], 30],
+    ['a leak is not hidden by one drop', [100, 130, 160, -90, -60, -30], 30],
+    ['one drop in a flat heap is no fall', [500, 500, 250, 250, 250], 0],
+    ['one jump in a flat heap is no growth', [500, 500, 750, 750, 750], 0],
+    ['an even count of steps takes the middle two', [0, 10, 30, 60, 100], 25],
+  ])('%s', (_name, heap, growth) => {
+    expect(heapGrowth(heap)).toBeCloseTo(growth, 9);
+  });
+
+  it.each([[[]], [[700]]])('needs two minutes at least: %j', (heap) => {
+    expect(heapGrowth(heap)).toBeNaN();
   });
 });
 

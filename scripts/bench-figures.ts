@@ -1,5 +1,14 @@
 // Figures the bench works out from its measurements.
 
+/** The median of the growth from each reading to the next; NaN for fewer than two. */
+export function heapGrowth(ys: readonly number[]): number {
+  const steps = ys.slice(1).map((y, i) => y - ys[i]!);
+  if (steps.length === 0) return NaN;
+  const s = [...steps].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
 /** The least-squares slope of `ys` over their indices; NaN for fewer than two. */
 export function heapSlope(ys: readonly number[]): number {
   const n = ys.length;

@@ -14,7 +14,7 @@ import { PHONE, launchChromium } from '../e2e/chromium';
 import { createDemoServer } from '../demo-server/server';
 import { benchOrdersTab, benchSignInToCards, SEEDED, type OrdersTabRun } from './bench-orders-tab';
 import { benchMenuTab, reportMenuTab, type MenuTabRun } from './bench-menu-tab';
-import { heapSlope, judge, type Figure } from './bench-figures';
+import { heapGrowth, heapSlope, judge, type Figure } from './bench-figures';
 import { benchSoak } from './bench-soak';
 import { median, phoneContext, throttle } from './bench-page';
 import { benchHomeTab, reportHomeTab, type HomeTabRun } from './bench-home-tab';
@@ -278,18 +278,28 @@ async function main() {
     },
   ];
   if (SOAK) {
-    // After the first minute (start-up garbage settles), the slope of the heap per minute,
-    // fitted through every minute: the heap swings by some hundred KiB from one minute to the
-    // next, so the two ends alone say little.
-    const growth = heapSlope(soak.slice(1));
-    figures.push({
-      part: 'soak',
-      name: `soak heap growth after the first minute (${SOAK_MINUTES} min, fitted)`,
-      value: growth,
-      unit: 'KiB/min',
-      budget: BUDGETS.soakGrowth,
-      runs: soak,
-    });
+    // After the first minute (start-up garbage settles), the median of the minute-to-minute
+    // growth: a steady leak raises every minute, while the browser letting go of its start-up
+    // files once (some hundred KiB, about the fifth minute) moves one minute only; a slope
+    // fitted through the minutes would take that drop for a falling heap.
+    const after = soak.slice(1);
+    figures.push(
+      {
+        part: 'soak',
+        name: `soak heap growth after the first minute (${SOAK_MINUTES} min, median a minute)`,
+        value: heapGrowth(after),
+        unit: 'KiB/min',
+        budget: BUDGETS.soakGrowth,
+        runs: soak,
+      },
+      {
+        part: 'soak',
+        name: '  the slope fitted through the same minutes',
+        value: heapSlope(after),
+        unit: 'KiB/min',
+        budget: Infinity,
+      },
+    );
   }
 
   console.log('');
