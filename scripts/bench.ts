@@ -60,12 +60,18 @@ function freePort(): Promise<number> {
 
 // Marks, in page time, the moment the page's control takes input: the sign-in form's password
 // field, or the floor page's button.
+// Told through the console: polling for it from outside runs the test tool's own script in the
+// page while the app is still starting, which the floor page, ready before its load, never pays.
+const READY = 'bench:first-screen-ready';
 const MARKS = `(() => {
   const w = window;
   const look = () => {
     if (w.__readyAt !== undefined) return;
     const el = document.querySelector('input[type="password"], button[data-floor]');
-    if (el && !el.disabled && el.getClientRects().length > 0) w.__readyAt = performance.now();
+    if (el && !el.disabled && el.getClientRects().length > 0) {
+      w.__readyAt = performance.now();
+      console.debug('${READY}');
+    }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
   document.addEventListener('DOMContentLoaded', look);
@@ -96,12 +102,12 @@ async function openPage(browser: Browser): Promise<{ page: Page; close: () => Pr
 async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
   const { page, close } = await openPage(browser);
   try {
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-      null,
-      { timeout: 30_000 },
-    );
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text() === READY,
+      timeout: 30_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready;
     return await page.evaluate(() => {
       const readyAt = (window as unknown as { __readyAt: number }).__readyAt;
       const before = performance
