@@ -98,15 +98,20 @@ export async function mark(page: Page, selector: string, label: string, name: st
 }
 
 /**
- * Runs `act` in the page and answers the time until `ready` holds in a painted frame, giving
- * up after `frames` frames.
+ * Runs `act` in the page and answers the time until the first painted frame in which `ready`
+ * holds, giving up after `frames` frames. `ready` is read as the frame starts, so it says what
+ * that frame paints: an act whose drawing lands just after the event pays one frame, as one that
+ * draws inside it does.
  */
 export async function timeIt(page: Page, act: string, ready: string, frames: number) {
   return (await page.evaluate(`(async () => {
     const t0 = performance.now();
     ${act};
-    for (let i = 0; i < ${frames} && !(${ready}); i++) await ${AFTER_PAINT};
-    await ${AFTER_PAINT};
+    const frame = () => new Promise((r) => requestAnimationFrame(() => {
+      const painted = Boolean(${ready});
+      setTimeout(() => r(painted), 0);
+    }));
+    for (let i = 0; i <= ${frames} && !(await frame()); i++);
     return performance.now() - t0;
   })()`)) as number;
 }
