@@ -261,10 +261,9 @@ export class ScopeHolders implements ScopeJob {
   }
 
   private loadBranches(s: Session): void {
-    this.branchScope
-      .load(s)
-      .then(() => this.refreshBadges())
-      .catch(report('Branch scope'));
+    // The badges read as the branches come in, not after the frame that shows them: drawing
+    // the shell takes a while on a slow phone, and the orders tab waits on that read.
+    this.branchScope.load(s, () => this.refreshBadges()).catch(report('Branch scope'));
   }
 
   private refreshBadges(): void {

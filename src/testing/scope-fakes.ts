@@ -245,10 +245,11 @@ export class FakeBranchScope extends Cubit<ScopeView> {
     this.gate = null;
   }
 
-  async load(_session: Session): Promise<void> {
+  async load(_session: Session, onIn?: () => void): Promise<void> {
     this.loads++;
     this.log.push('branch.load');
     await this.finish();
+    onIn?.();
   }
 
   async reload(): Promise<void> {

@@ -246,6 +246,37 @@ describe('BranchScopeCubit load', () => {
     expect(states).toEqual([]);
   });
 
+  it.each<[string, Reply, number]>([
+    ['an answer', rows(3, 5), 1],
+    ['a refusal', new ApiFailure('Server busy', 503), 1],
+    ['a fault that is not the server', new TypeError('bad code'), 0],
+  ])(
+    'after %s, tells the caller once it is in the state and before the load settles',
+    async (_, reply, told) => {
+      api.replies.push(reply);
+      const seen: BranchScope[] = [];
+      let settled = false;
+      const loading = cubit.load(session(), () => {
+        expect(settled).toBe(false);
+        seen.push(cubit.state);
+      });
+      await loading.catch(() => {}).finally(() => (settled = true));
+      expect(seen).toHaveLength(told);
+      if (told > 0) expect(seen[0]).toBe(states.at(-1));
+    },
+  );
+
+  it('does not tell a load that a newer one overtook', async () => {
+    const first = deferred<Json>();
+    api.replies.push(first.promise, rows(3));
+    const told: string[] = [];
+    const a = cubit.load(session(), () => told.push('older'));
+    await cubit.load(session(), () => told.push('newer'));
+    first.resolve(rows(5));
+    await a;
+    expect(told).toEqual(['newer']);
+  });
+
   it('reload without a loaded session does nothing', async () => {
     await cubit.reload();
     expect(api.calls).toEqual([]);

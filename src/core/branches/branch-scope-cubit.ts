@@ -114,8 +114,12 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
     this.now = options.now ?? (() => RestaurantTime.now());
   }
 
-  /** Reads the branches for the session. Screens keep the last list while it runs. */
-  async load(session: Session): Promise<void> {
+  /**
+   * Reads the branches for the session. Screens keep the last list while it runs. `onIn` runs
+   * right after the answer is in the state, before any frame drawn from it: what reads by the
+   * branch can start while that frame is drawn.
+   */
+  async load(session: Session, onIn?: () => void): Promise<void> {
     this.session = session;
     const run = ++this.run;
     // Only the answer of the newest load counts, also for the same session.
@@ -126,7 +130,10 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
       rows = reply.list;
     } catch (error) {
       if (error instanceof ApiFailure) {
-        if (current()) this.emit(this.state.copy({ loaded: true, error: () => error.message }));
+        if (current()) {
+          this.emit(this.state.copy({ loaded: true, error: () => error.message }));
+          onIn?.();
+        }
         return;
       }
       throw error;
@@ -141,6 +148,7 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
     if (branches.length === 1) selectedId = branches[0]!.id;
     this.emit(new BranchScope({ branches, selectedId, loaded: true, error: null }));
     this.timer ??= setInterval(() => this.recheck(), recheckMs);
+    onIn?.();
   }
 
   /** Loads again for the last session, when there is one. */
