@@ -1,20 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../core/i18n/translator';
 import { UpdateInfo } from '../core/update/update-cubit';
 import { ShellScope } from '../features/common/shell-controller';
-import { AppLock } from '../features/system/app-lock';
-import { FakeLifecycle as FakePlatformLife } from '../testing/platform/lifecycle-fake';
-import { FakeLocalAuth } from '../testing/platform/local-auth-fake';
-import { FakePreferences } from '../testing/platform/preferences-fake';
-import { FakePrivacyChannel } from '../testing/platform/privacy-channel-fake';
-import { AppLifecycle } from '../ui/navigator/app-lifecycle';
 import { useNav } from '../ui/nav';
-import { PartnerApp } from './partner-app';
-import { PartnerRoot } from './partner-root';
 import { loadSignedInPart } from './session-scope';
-import { rootWorld } from '../testing/root-fakes';
-import { fakeMakers, person } from '../testing/scope-fakes';
+import { renderPartnerApp } from '../testing/app-harness';
+import { person } from '../testing/scope-fakes';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -36,34 +28,7 @@ function Home() {
   );
 }
 
-function app(firstAnswer?: UpdateInfo) {
-  const w = rootWorld({
-    lock: (store) =>
-      new AppLock(store, { auth: new FakeLocalAuth(), channel: new FakePrivacyChannel() }),
-  });
-  if (firstAnswer) w.answers.push(firstAnswer);
-  const lifecycle = new AppLifecycle(new FakePlatformLife('active'));
-  const root = new PartnerRoot({
-    prefs: new FakePreferences(),
-    version: '2.0.0',
-    lifecycle,
-    language: translator.language,
-    makers: w.makers,
-  });
-  const { makers: scopeMakers } = fakeMakers(w.log);
-  const view = render(
-    <PartnerApp
-      prefs={new FakePreferences()}
-      version="2.0.0"
-      lifecycle={lifecycle}
-      root={root}
-      scopeMakers={scopeMakers}
-      home={<Home />}
-    />,
-  );
-  const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
-  return { w, root, view, flush };
-}
+const app = (firstAnswer?: UpdateInfo) => renderPartnerApp(<Home />, firstAnswer);
 
 describe('the app root', () => {
   it('titles the window and puts the document in the UI language and direction', async () => {

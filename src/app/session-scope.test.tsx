@@ -1,17 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../core/i18n/translator';
 import { ShellScope } from '../features/common/shell-controller';
-import { AppLock } from '../features/system/app-lock';
-import { FakeLifecycle as FakePlatformLife } from '../testing/platform/lifecycle-fake';
-import { FakeLocalAuth } from '../testing/platform/local-auth-fake';
-import { FakePreferences } from '../testing/platform/preferences-fake';
-import { FakePrivacyChannel } from '../testing/platform/privacy-channel-fake';
-import { rootWorld } from '../testing/root-fakes';
-import { fakeMakers, person } from '../testing/scope-fakes';
-import { AppLifecycle } from '../ui/navigator/app-lifecycle';
-import { PartnerApp } from './partner-app';
-import { PartnerRoot } from './partner-root';
+import { renderPartnerApp } from '../testing/app-harness';
+import { person } from '../testing/scope-fakes';
 import { loadSignedInPart } from './session-scope';
 
 // The scope's code as fetched: the first fetch fails (offline), the next ones come.
@@ -36,29 +28,7 @@ function Home() {
 
 describe('the signed-in scope, a chunk of its own', () => {
   it('says so when its code does not come, and signs in once it comes on "try again"', async () => {
-    const w = rootWorld({
-      lock: (store) =>
-        new AppLock(store, { auth: new FakeLocalAuth(), channel: new FakePrivacyChannel() }),
-    });
-    const lifecycle = new AppLifecycle(new FakePlatformLife('active'));
-    const root = new PartnerRoot({
-      prefs: new FakePreferences(),
-      version: '2.0.0',
-      lifecycle,
-      language: translator.language,
-      makers: w.makers,
-    });
-    render(
-      <PartnerApp
-        prefs={new FakePreferences()}
-        version="2.0.0"
-        lifecycle={lifecycle}
-        root={root}
-        scopeMakers={fakeMakers(w.log).makers}
-        home={<Home />}
-      />,
-    );
-    const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+    const { w, root, flush } = renderPartnerApp(<Home />);
     await flush();
     act(() => w.sessions.signIn(person()));
     await flush();
