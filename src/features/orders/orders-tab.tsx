@@ -197,7 +197,14 @@ function TabBodyView(props: {
   } else {
     content = segments(body.items).map((seg, i) =>
       Array.isArray(seg) ? (
-        <CardRun key={i} orders={seg} now={state.now} showBranch={showBranch} open={open} />
+        <CardRun
+          key={i}
+          orders={seg}
+          group={state.group}
+          now={state.now}
+          showBranch={showBranch}
+          open={open}
+        />
       ) : (
         <ListItem key={i} item={seg} />
       ),
@@ -244,17 +251,23 @@ const cardShape: WindowShape = { firstRows: 6, step: 8, wholeBelow: 0 };
 /**
  * A run of cards that draws only those near the screen; the rest are kept as blank space of
  * the same height, so the scroll bar and positions stay true. Hundreds of live orders then
- * cost no more to show, switch or rebuild than a screenful. Its first frame draws only the
- * cards on screen, and the rest when the page is idle.
+ * cost no more to show, switch or rebuild than a screenful. Its first frame, and the first
+ * after a chip switch, draws only the cards on screen, and the rest when the page is idle.
  */
-function CardRun(props: { orders: Order[]; now: Date; showBranch: boolean; open: OpenOrder }) {
-  const { orders, now, showBranch, open } = props;
+function CardRun(props: {
+  orders: Order[];
+  group: OrderGroup | null;
+  now: Date;
+  showBranch: boolean;
+  open: OpenOrder;
+}) {
+  const { orders, group, now, showBranch, open } = props;
   const { ref, first, last, style } = useRowWindow({
     count: orders.length,
     shape: cardShape,
     rowSelector: '.order-card',
     gap: 12,
-    fresh: true,
+    fresh: group,
     freshAtStart: true,
   });
   return (

@@ -92,7 +92,25 @@ export function ChipsRow({
     markMore(row, rtl);
   }, [bleed]);
 
-  useLayoutEffect(follow);
+  // Layout is read in the frame after a render, not inside it: reading it while the screen
+  // around is still being redrawn would force a style and layout pass of its own. Only the
+  // row's first placement is done at once, so it never shows unscrolled.
+  const frame = useRef(0);
+  useLayoutEffect(() => {
+    if (!placed.current || typeof requestAnimationFrame !== 'function') return follow();
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      follow();
+    });
+  });
+  useEffect(
+    () => () => {
+      if (frame.current !== 0) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
   useEffect(() => {
     const row = ref.current;
     if (!row) return;
