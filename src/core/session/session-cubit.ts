@@ -164,7 +164,7 @@ export class SessionCubit extends Cubit<SessionState> {
   async restore(coldStart: (session: Session) => Promise<unknown>): Promise<void> {
     if (this.store.holdsNoSession) {
       // Signed out in the same frame; the read still runs for the first run's clean-up.
-      void this.store.read();
+      void this.store.read().catch(() => null);
       this.emit(SessionState.signedOut());
       return;
     }
