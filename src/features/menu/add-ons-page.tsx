@@ -15,7 +15,8 @@ import type { MenuCubit } from './menu-cubit';
 import type { AddOn } from './menu-models';
 import type { MenuState } from './menu-state';
 import { addOnRow, addOnSections, queryOf } from './menu-tab-model';
-import { showSwitchFailed, SwitchRow, useMounted } from './menu-widgets';
+import { showSwitchFailed, SwitchRow } from './menu-widgets';
+import { useShown } from '../../ui/use-shown';
 
 /** The tenant's add-ons by modifier group, each with a switch for every branch. */
 export function AddOnsPage(props: { holder: MenuCubit; state: MenuState; search: string }) {
@@ -24,7 +25,7 @@ export function AddOnsPage(props: { holder: MenuCubit; state: MenuState; search:
   const nav = useNav();
   const money = useMoney();
   const canSwitch = useAccess().addOnSwitch;
-  const shown = useMounted();
+  const shown = useShown();
 
   if (state.addOns === null) {
     return state.addOnsError === null ? (

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import type { ReactNode } from 'react';
 import { translator } from '../../core/i18n/translator';
 import { useT } from '../../ui/i18n';
@@ -74,16 +74,4 @@ export function NoStockPill() {
 /** A failed switch as a toast; an empty text says nothing changed. */
 export function showSwitchFailed(nav: Pick<Nav, 'showToast'>, text: string): void {
   nav.showToast(text === '' ? translator.t('menu.switch_failed') : text, { tone: Tone.bad });
-}
-
-/** Whether the caller is still mounted, for answers that arrive after it may have gone. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }

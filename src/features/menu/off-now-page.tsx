@@ -15,7 +15,8 @@ import type { MenuCubit } from './menu-cubit';
 import type { SoldOutRow } from './menu-models';
 import { rowKey, type MenuState } from './menu-state';
 import { bringBackQuestion, canBringBack, offNote } from './menu-tab-model';
-import { NoStockPill, showSwitchFailed, SwitchRow, useMounted } from './menu-widgets';
+import { NoStockPill, showSwitchFailed, SwitchRow } from './menu-widgets';
+import { useShown } from '../../ui/use-shown';
 
 /** What is off now at the chosen branch (or every branch), with a way to bring it back. */
 export function OffNowPage(props: { holder: MenuCubit; state: MenuState; everyBranch: boolean }) {
@@ -23,7 +24,7 @@ export function OffNowPage(props: { holder: MenuCubit; state: MenuState; everyBr
   const { t, plural } = useT();
   const nav = useNav();
   const access = useAccess();
-  const shown = useMounted();
+  const shown = useShown();
 
   if (!state.loaded) {
     return state.error === null ? (

@@ -1,4 +1,3 @@
-import { useRef, useEffect } from 'react';
 import { MdLaptop, MdLockOutline, MdOpenInNew, MdPhoneAndroid } from 'react-icons/md';
 import { AppEnv } from '../../core/env';
 import { BtnKind, Tone } from '../../ui/theme/colors';
@@ -12,17 +11,14 @@ import { ListRow } from '../../ui/widgets/list-row';
 import { PageList } from '../../ui/widgets/page-list';
 import { useLinks } from '../common/links';
 import './more.css';
+import { useShown } from '../../ui/use-shown';
 
 /** Three short explanations and the way to the web portal. */
 export function HelpScreen() {
   const { t } = useT();
   const nav = useNav();
   const links = useLinks();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useShown();
 
   const openPortal = async () => {
     const url = AppEnv.portalUrl;
@@ -33,7 +29,7 @@ export function HelpScreen() {
       opened = false;
     }
     // The address, so that it can be typed in elsewhere.
-    if (!opened && shown.current) nav.showToast(url, { tone: Tone.neutral });
+    if (!opened && shown()) nav.showToast(url, { tone: Tone.neutral });
   };
 
   const row = (icon: typeof MdLaptop, tone: Tone, title: string, text: string) => (

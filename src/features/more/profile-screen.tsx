@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import {
   MdKey,
   MdLogout,
@@ -34,6 +34,7 @@ import { AppLockHolder, LockTexts, lockDelays } from '../system';
 import { ChangePasswordPage } from './change-password-page';
 import { ProfileModel, afterText } from './profile-model';
 import './more.css';
+import { useShown } from '../../ui/use-shown';
 
 const languages: readonly (readonly [Lang, string])[] = [
   ['en', 'English'],
@@ -52,11 +53,7 @@ export function ProfileScreen() {
   const state = useCubit(model);
   // The lock's settings live in the preferences: re-read them after each change.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useShown();
   if (!session) return null;
 
   const lockOn = lock?.enabledFor(session) ?? false;
@@ -66,9 +63,8 @@ export function ProfileScreen() {
 
   const switchLock = async (on: boolean) => {
     const done = await model.setLock(session, on, () => LockTexts.now());
-    if (done === false && shown.current)
-      nav.showToast(t('profile.lock_failed'), { tone: Tone.bad });
-    if (shown.current) redraw();
+    if (done === false && shown()) nav.showToast(t('profile.lock_failed'), { tone: Tone.bad });
+    if (shown()) redraw();
   };
 
   const pickAfter = async () => {
@@ -91,7 +87,7 @@ export function ProfileScreen() {
     );
     if (picked === undefined || picked === current) return;
     await lock.setAfter(session, picked);
-    if (shown.current) redraw();
+    if (shown()) redraw();
   };
 
   const signOut = () =>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { MdLocalOffer } from 'react-icons/md';
 import { useApi, useMoney, useSessionCubit, useWatchBranchScope } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
@@ -29,6 +29,7 @@ import {
 } from './promo-texts';
 import { PromosModel, type PromosFlags } from './promos-model';
 import './more.css';
+import { useShown } from '../../ui/use-shown';
 
 /** The promo codes by group, with today's use and, for those who may, a switch to start or stop. */
 export function PromosScreen() {
@@ -41,18 +42,14 @@ export function PromosScreen() {
   const [repo] = useState(() => new PromosRepo(api));
   const model = usePageModel(() => new PromosModel(repo));
   const flags = useCubit(model);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useShown();
   if (!session) return null;
   const mayChange = session.access.promoChange;
   const branches = reportBranches(session);
 
   const more = async () => {
     const failed = await model.more();
-    if (failed !== null && shown.current) nav.showToast(failed, { tone: Tone.bad });
+    if (failed !== null && shown()) nav.showToast(failed, { tone: Tone.bad });
   };
 
   const toggle = async (code: Promo, active: boolean) => {
@@ -61,7 +58,7 @@ export function PromosScreen() {
         danger: true,
       }),
     );
-    if (outcome === null || !shown.current) return;
+    if (outcome === null || !shown()) return;
     if (outcome.kind === 'failed') nav.showToast(outcome.message, { tone: Tone.bad });
     else
       nav.showToast(t(active ? 'promos.started' : 'promos.stopped', code.code), {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MdGroups, MdPin, MdSearch } from 'react-icons/md';
 import { useApi, useSessionCubit, useWatchBranchScope } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
@@ -25,6 +25,7 @@ import { TeamRepo, type TeamMember } from './team-member';
 import { memberActs, roleLine, statePill, teamView, type MemberActs } from './team-rules';
 import { TeamPageModel, TeamSheetModel } from './team-sheet-model';
 import './more.css';
+import { useShown } from '../../ui/use-shown';
 
 const amber = { background: '#fff1d6', foreground: '#855714' };
 
@@ -39,11 +40,7 @@ export function TeamScreen() {
   const model = usePageModel(() => new TeamPageModel(repo));
   const state = useCubit(model);
   const [search] = useState(() => new FieldController());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useShown();
   if (!viewer) return null;
 
   const open = async (member: TeamMember, acts: MemberActs) => {
@@ -52,7 +49,7 @@ export function TeamScreen() {
       member.name,
       { subtitle: roleLine(member, scope, lang) },
     );
-    if (changed && shown.current) model.applyChange(changed);
+    if (changed && shown()) model.applyChange(changed);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { MdDeliveryDining, MdPhone } from 'react-icons/md';
 import { useAccess, useApi, useLive, useMoney } from '../../core/app-context';
 import { useCubit } from '../../core/holders';
@@ -37,6 +37,7 @@ import {
 import { RidersRepo } from './riders-repo';
 import { useOwnedBeforePaint } from '../../ui/use-owned';
 import './riders.css';
+import { useShown } from '../../ui/use-shown';
 
 export interface RidersScreenProps {
   /** A branch of its own; without one the page follows the branch scope. */
@@ -178,13 +179,7 @@ function RiderRow({ row }: { row: RowView }) {
   const { t } = useT();
   const nav = useNav();
   const links = useLinks();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const phone = row.phone;
   return (
     <ListRow
@@ -204,7 +199,7 @@ function RiderRow({ row }: { row: RowView }) {
                 tooltip={t('riders.call', row.title)}
                 onTap={() =>
                   void callNumber(
-                    { links, isShown: () => shown.current, showToast: nav.showToast },
+                    { links, isShown: () => shown(), showToast: nav.showToast },
                     phone,
                   )
                 }
