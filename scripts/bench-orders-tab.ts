@@ -98,7 +98,6 @@ export async function benchOrdersTab(
   return eachRun(browser, origin, runs, { seed, init: TIMERS }, async (page, context) => {
     await signIn(page, ORDERS_BADGE);
     const cdp = await throttle(context, page);
-    await cdp.send('Performance.enable');
 
     await mark(page, '[role="tab"]', tr('en', 'shell.tab_orders'), 'orders');
     const cards = `document.querySelector('[data-tab="orders"] .order-card') !== null`;
@@ -117,6 +116,9 @@ export async function benchOrdersTab(
       600,
     );
 
+    // The task metrics are switched on for the rebuild only: while on, they slow every task,
+    // and the switch and the first render above would be timed slower than they run.
+    await cdp.send('Performance.enable');
     await page.waitForTimeout(500);
     // The same steps twice: once around the ticks, once around nothing.
     const measure = async (body: string) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { windowRange, type WindowInput, type WindowShape } from './row-window';
+import { measuresMatter, unmeasured, windowRange } from './row-window';
+import type { Measures, WindowInput, WindowShape } from './row-window';
 
 // A list of rows 60 apart under a 600-high screen, windowed from 40 rows, and one of cards
 // 100 apart under a 700-high screen, always windowed.
@@ -126,5 +127,63 @@ describe('the rows of a run worth drawing', () => {
     const a = windowRange({ ...cardBase, scrollTop: 5100 }, cards);
     const b = windowRange({ ...cardBase, scrollTop: 5190 }, cards);
     expect(b).toEqual(a);
+  });
+});
+
+describe('whether new measures are worth a render', () => {
+  // Measured in the list "a" at the top of a 600-high screen, rows 60 apart from 100 down.
+  const was: Measures = { at: 'a', runTop: 100, scrollTop: 0, viewport: 600, pitch: 60 };
+  const list = { fresh: 'a', count: 1000, onScreen: false };
+  it.each<[string, Partial<Measures>, Partial<typeof list>, boolean]>([
+    ['the same measures', {}, {}, false],
+    ['scrolled less than a step', { scrollTop: 100 }, {}, false],
+    ['scrolled a screen further', { scrollTop: 900 }, {}, true],
+    ['the screen grew shorter (a field opened)', { viewport: 500 }, {}, true],
+    ['the rows grew taller', { pitch: 72 }, {}, true],
+    [
+      'a run drawn whole, scrolled and resized',
+      { scrollTop: 900, viewport: 500 },
+      { count: 30 },
+      false,
+    ],
+    // A new list ("b") draws from measures taken in "a" the rows from the top of the screen.
+    [
+      'a new list on screen, its run lower than assumed',
+      { at: 'b' },
+      { fresh: 'b', onScreen: true },
+      false,
+    ],
+    [
+      'a new list on screen, its first row taller',
+      { at: 'b', pitch: 90 },
+      { fresh: 'b', onScreen: true },
+      false,
+    ],
+    [
+      'a new list on screen, the rows shorter than drawn for',
+      { at: 'b', pitch: 40 },
+      { fresh: 'b', onScreen: true },
+      true,
+    ],
+    [
+      'a new list on screen, scrolled down past what is drawn',
+      { at: 'b', scrollTop: 900 },
+      { fresh: 'b', onScreen: true },
+      true,
+    ],
+    [
+      'a new list whose run stands lower, judged by the rows around the screen too',
+      { at: 'b', runTop: 700 },
+      { fresh: 'b' },
+      true,
+    ],
+  ])('%s: %s', (_name, change, listChange, matter) => {
+    const l = { ...list, ...listChange };
+    const from = l.fresh === 'b' ? { ...was, runTop: 0 } : was;
+    expect(measuresMatter(from, { ...was, ...change }, l, rows)).toBe(matter);
+  });
+
+  it('takes the first measures of a run that is windowed', () => {
+    expect(measuresMatter(unmeasured, was, list, rows)).toBe(true);
   });
 });

@@ -61,3 +61,55 @@ export function windowRange(input: WindowInput, shape: WindowShape): RowRange {
 export function sameRange(a: RowRange, b: RowRange): boolean {
   return a.first === b.first && a.last === b.last;
 }
+
+/** What a run last measured of itself and its scroller. */
+export interface Measures {
+  /** The list (`fresh` value) these were measured in. */
+  readonly at: unknown;
+  readonly runTop: number;
+  readonly scrollTop: number;
+  readonly viewport: number;
+  readonly pitch: number;
+}
+
+export const unmeasured: Measures = {
+  at: Symbol('not measured'),
+  runTop: 0,
+  scrollTop: 0,
+  viewport: 0,
+  pitch: 0,
+};
+
+/** The rows to draw from `m`, in the list `fresh` names. */
+export function measuredRange(
+  m: Measures,
+  list: { fresh: unknown; count: number; onScreen: boolean },
+  shape: WindowShape,
+): RowRange {
+  return windowRange(
+    { ...m, count: list.count, onScreen: list.onScreen, stale: m.at !== list.fresh },
+    shape,
+  );
+}
+
+/**
+ * Whether new measures are worth a render: the rows to draw moved, or the screen or the row's
+ * height changed (a field opened above it), so a list that grows later starts from the true
+ * screen. A run drawn whole ignores them. A new list drawing only its rows on screen keeps
+ * what it drew while that covers the screen (its first row may be taller or shorter than the
+ * last list's): drawing fewer is not worth another pass, and the rows around are measured
+ * again when they are drawn.
+ */
+export function measuresMatter(
+  was: Measures,
+  next: Measures,
+  list: { fresh: unknown; count: number; onScreen: boolean },
+  shape: WindowShape,
+): boolean {
+  if (list.count < shape.wholeBelow) return false;
+  const drawn = measuredRange(was, list, shape);
+  const needed = measuredRange(next, list, shape);
+  if (list.onScreen) return needed.first < drawn.first || needed.last > drawn.last;
+  if (was.pitch !== next.pitch || was.viewport !== next.viewport) return true;
+  return !sameRange(drawn, needed);
+}

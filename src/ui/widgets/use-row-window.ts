@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import { useLatest } from '../use-owned';
-import { sameRange, windowRange, type RowRange, type WindowShape } from './row-window';
+import { measuredRange, measuresMatter, unmeasured } from './row-window';
+import type { Measures, WindowShape } from './row-window';
 
 export interface RowWindow {
   /** For the element that holds the run, inside a `.k-scroll` scroller. */
@@ -33,22 +34,23 @@ export function useRowWindow(opts: {
 }): RowWindow {
   const { count, shape, rowSelector, gap, fresh, freshAtStart } = opts;
   const ref = useRef<HTMLDivElement>(null);
-  const [metrics, setMetrics] = useState<Metrics>(unmeasured);
+  const [metrics, setMetrics] = useState<Measures>(unmeasured);
   // The `fresh` value whose rows off screen are drawn too.
   const [wideFor, setWideFor] = useState<unknown>(() => (freshAtStart ? notYet : fresh));
   const onScreen = wideFor !== fresh;
-  const range = rangeOf(metrics, fresh, count, onScreen, shape);
-  useEffect(() => {
-    if (onScreen) return whenIdle(() => setWideFor(fresh));
-  }, [onScreen, fresh]);
+  const range = measuredRange(metrics, { fresh, count, onScreen }, shape);
 
-  const measure = useCallback(() => {
-    const el = ref.current;
-    const scroller = el?.closest<HTMLElement>('.k-scroll');
-    if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
-    const row = el.querySelector<HTMLElement>(rowSelector);
-    setMetrics((was) => {
-      const next: Metrics = {
+  /** Measures the run; `wide` judges the measures by the rows around the screen too. Sets
+   * state only when they matter: a set state of the same value still costs a render. */
+  const latestMetrics = useLatest(metrics);
+  const measure = useCallback(
+    (wide = false) => {
+      const el = ref.current;
+      const scroller = el?.closest<HTMLElement>('.k-scroll');
+      if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
+      const row = el.querySelector<HTMLElement>(rowSelector);
+      const was = latestMetrics.current;
+      const next: Measures = {
         at: fresh,
         runTop:
           el.getBoundingClientRect().top -
@@ -58,21 +60,22 @@ export function useRowWindow(opts: {
         viewport: scroller.clientHeight,
         pitch: row ? row.offsetHeight + gap : was.pitch,
       };
-      const moved = [false, true].some(
-        (onScreen) =>
-          !sameRange(
-            rangeOf(was, fresh, count, onScreen, shape),
-            rangeOf(next, fresh, count, onScreen, shape),
-          ),
-      );
-      // A new height of the screen (a field opened above it) is kept even when the range
-      // stays, so a list that grows later starts from the true screen.
-      const resized = was.pitch !== next.pitch || was.viewport !== next.viewport;
-      return moved || resized ? next : was;
+      const list = { fresh, count, onScreen: onScreen && !wide };
+      if (!measuresMatter(was, next, list, shape)) return;
+      setMetrics(next);
+    },
+    [count, shape, rowSelector, gap, fresh, onScreen, latestMetrics],
+  );
+  // The rows around the screen are drawn once the page is idle, from measures taken then.
+  useEffect(() => {
+    if (!onScreen) return;
+    return whenIdle(() => {
+      measure(true);
+      setWideFor(fresh);
     });
-  }, [count, shape, rowSelector, gap, fresh]);
+  }, [onScreen, fresh, measure]);
 
-  useLayoutEffect(measure, [measure]);
+  useLayoutEffect(() => measure(), [measure]);
   // Listened to once, not again for each new length of the list.
   const latestMeasure = useLatest(measure);
   useLayoutEffect(() => {
@@ -137,28 +140,6 @@ export function followScroller(scroller: HTMLElement, listener: () => void): () 
       follows.delete(scroller);
     }
   };
-}
-
-interface Metrics {
-  /** The `fresh` value of the list these were measured in. */
-  readonly at: unknown;
-  readonly runTop: number;
-  readonly scrollTop: number;
-  readonly viewport: number;
-  readonly pitch: number;
-}
-
-const unmeasured: Metrics = { at: notYet, runTop: 0, scrollTop: 0, viewport: 0, pitch: 0 };
-
-/** The rows to draw from the last measures, in the list `fresh` names. */
-function rangeOf(
-  m: Metrics,
-  fresh: unknown,
-  count: number,
-  onScreen: boolean,
-  shape: WindowShape,
-): RowRange {
-  return windowRange({ ...m, count, onScreen, stale: m.at !== fresh }, shape);
 }
 
 /** Runs `fn` once the page has nothing else to do; answers the cancel. */
