@@ -22,7 +22,8 @@ export interface MenuTabRun {
 }
 
 const TAB = `document.querySelector('[data-tab="menu"]')`;
-const FIRST_NAME = `${TAB}?.querySelector('.menu-row__name')?.textContent ?? ''`;
+// The first row painted: sections leaving after a search or a chip stay a moment, hidden.
+const FIRST_NAME = `[...(${TAB}?.querySelectorAll('.menu-row__name') ?? [])].find((e) => !e.closest('[hidden]'))?.textContent ?? ''`;
 
 export async function benchMenuTab(
   browser: Browser,

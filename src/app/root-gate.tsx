@@ -12,13 +12,14 @@ import { SignInScreen } from '../features/auth/sign-in-screen';
 import { SplashScreen } from '../features/auth/splash-screen';
 import { NoRoleScreen } from '../features/auth/no-role-screen';
 import { AllowAlertsPage, MainShellPage, PickBranchesPage } from './screens';
-import { preloadScreens, whenIdle } from './screens';
+import { whenIdle } from '../ui/when-idle';
+import { preloadScreens } from './screens';
 
 /** The home page of the app's navigator: the one top-level page for the session's state. */
 export function RootGate() {
   const state = useCubit(useSessionCubit());
   // While the sign-in screen waits on the employee, the screens after it are fetched.
-  useEffect(() => whenIdle(() => void preloadScreens()), []);
+  useEffect(() => whenIdle(() => void preloadScreens(), 2000, 200), []);
   switch (state.status) {
     case SessionStatus.checking:
       return <SplashScreen />;

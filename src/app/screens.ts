@@ -53,13 +53,3 @@ export function preloadScreens(): Promise<void> {
     pages,
   ]);
 }
-
-/** Runs `fn` when the page has nothing else to do (soon after, where the browser cannot say). */
-export function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 200);
-  return () => clearTimeout(id);
-}

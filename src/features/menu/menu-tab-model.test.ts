@@ -6,6 +6,7 @@ import {
   addOnSections,
   bringBackQuestion,
   canBringBack,
+  drawnSections,
   itemList,
   offNote,
   sheetAnswer,
@@ -96,6 +97,45 @@ describe('itemList', () => {
     expect(itemList(same, { query: '', categoryId: null, lang: 'en' }).chips[0]!.label).toBe(
       'Grill',
     );
+  });
+});
+
+describe('the sections drawn while a change settles', () => {
+  const state = menu({ categories: [grill, drinks, empty], items });
+  const drawn = (query: string, categoryId: number | null) => ({
+    list: itemList(state, { query, categoryId, lang: 'en' }),
+    filter: `${categoryId}|${query}`,
+  });
+  const look = (before: ReturnType<typeof drawn> | null, now: ReturnType<typeof drawn>) =>
+    drawnSections(before, now).map(
+      (d) => `${d.section.label ?? 'other'}${d.leaving ? ' (leaving)' : ''}`,
+    );
+
+  it.each([
+    ['nothing drawn before', null, drawn('', null), ['Grill', 'Drinks', 'other']],
+    ['the same list', drawn('', null), drawn('', null), ['Grill', 'Drinks', 'other']],
+    [
+      'a search keeps what it took away, each in its place',
+      drawn('', null),
+      drawn('juice', null),
+      ['Grill (leaving)', 'Drinks', 'other (leaving)'],
+    ],
+    [
+      'a chip keeps the other categories, and "other", in their places',
+      drawn('', null),
+      drawn('', 2),
+      ['Grill (leaving)', 'Drinks', 'other (leaving)'],
+    ],
+    [
+      'back to all: every section shown again, none leaving',
+      drawn('', 2),
+      drawn('', null),
+      ['Grill', 'Drinks', 'other'],
+    ],
+    ['nothing found keeps nothing', drawn('', null), drawn('pizza', null), []],
+  ] as const)('%s', (_, before, now, want) => {
+    if (now.list.count === 0) expect(now.list.sections).toEqual([]);
+    else expect(look(before, now)).toEqual(want);
   });
 });
 

@@ -23,6 +23,8 @@ export interface ItemSection {
   /** Null: the items of no held category ("menu.other"). */
   readonly label: string | null;
   readonly items: readonly MenuItem[];
+  /** Its place among every section of the menu, whichever are shown. */
+  readonly order: number;
 }
 
 export interface ItemList {
@@ -105,15 +107,15 @@ export function itemList(
   };
   const sections: ItemSection[] = [];
   let count = 0;
-  for (const c of shown) {
+  for (const [order, c] of shown.entries()) {
     if (chosen !== null && c.id !== chosen) continue;
     const list = matching(byCategory.get(c.id)!, q);
-    if (list.length > 0) sections.push({ id: c.id, label: label(c), items: list });
+    if (list.length > 0) sections.push({ id: c.id, label: label(c), items: list, order });
     count += list.length;
   }
   if (chosen === null) {
     const rest = matching(other, q);
-    if (rest.length > 0) sections.push({ id: null, label: null, items: rest });
+    if (rest.length > 0) sections.push({ id: null, label: null, items: rest, order: shown.length });
     count += rest.length;
   }
   return {
@@ -122,6 +124,40 @@ export function itemList(
     sections,
     count,
   };
+}
+
+/** A list as drawn: its sections and the filter their rows were chosen by. */
+export interface DrawnList {
+  readonly list: ItemList;
+  readonly filter: string;
+}
+
+/** Whether two drawn lists show the same sections, in the same order. */
+export function sameSections(a: DrawnList | null, b: DrawnList | null): boolean {
+  if (a === null || b === null) return a === b;
+  const x = a.list.sections;
+  const y = b.list.sections;
+  return x.length === y.length && x.every((s, i) => s.id === y[i]!.id);
+}
+
+/**
+ * The sections to draw: those `now` shows, and those `before` drew that `now` no longer shows
+ * (a search or a chip took them away), leaving. The leaving ones are kept, hidden, until the
+ * page is idle, so the new list's frame does not pay for taking them down; each keeps its place
+ * in the menu's order, so none is moved either.
+ */
+export function drawnSections(
+  before: DrawnList | null,
+  now: DrawnList,
+): { section: ItemSection; leaving: boolean }[] {
+  const shown = now.list.sections.map((section) => ({ section, leaving: false }));
+  if (before === null) return shown;
+  const ids = new Set(now.list.sections.map((s) => s.id));
+  const leaving = before.list.sections
+    .filter((s) => !ids.has(s.id))
+    .map((section) => ({ section, leaving: true }));
+  if (leaving.length === 0) return shown;
+  return [...shown, ...leaving].sort((a, b) => a.section.order - b.section.order);
 }
 
 /** What the sold-out sheet answers for its two values. */

@@ -1,5 +1,6 @@
 import {
   memo,
+  type ReactNode,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -24,6 +25,7 @@ import {
 import { useCubit } from '../../core/holders';
 import { useT } from '../../ui/i18n';
 import { useLatest, useOwned } from '../../ui/use-owned';
+import { useIdleFollow } from '../../ui/when-idle';
 import { useNav } from '../../ui/nav';
 import { useLifecycleListener, useRoute } from '../../ui/navigator/use-nav';
 import { Tone } from '../../ui/theme/colors';
@@ -49,7 +51,8 @@ import { MenuCubit } from './menu-cubit';
 import type { MenuItem } from './menu-models';
 import { MenuRepo } from './menu-repo';
 import type { MenuState } from './menu-state';
-import { everyBranchOf, itemList, queryOf, type ItemList } from './menu-tab-model';
+import { drawnSections, everyBranchOf, itemList, queryOf, sameSections } from './menu-tab-model';
+import type { DrawnList, ItemList, ItemSection } from './menu-tab-model';
 import { NoStockPill, showSwitchFailed, SwitchRow } from './menu-widgets';
 import { OffNowPage } from './off-now-page';
 import { RowGroup } from './row-group';
@@ -274,6 +277,11 @@ function ItemsPart(props: {
     () => (state.loaded ? itemList(state, { query, categoryId, lang }) : null),
     [state, query, categoryId, lang],
   );
+  const drawn = useMemo<DrawnList | null>(
+    () => (list === null ? null : { list, filter: `${list.chosen}|${query}` }),
+    [list, query],
+  );
+  const before = useIdleFollow(drawn, sameSections);
 
   const toggle = async (item: MenuItem, on: boolean) => {
     let failed: string | null;
@@ -332,7 +340,6 @@ function ItemsPart(props: {
     );
   }
 
-  const filter = `${list.chosen}|${query}`;
   const row = (item: MenuItem) => {
     const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
     let subtitle = '';
@@ -377,11 +384,15 @@ function ItemsPart(props: {
             )
           ) : (
             <>
-              {list.sections.map((s) => (
-                <div key={s.id ?? 'other'}>
-                  {list.chosen === null && <SectionTitle text={s.label ?? t('menu.other')} />}
-                  <RowGroup items={s.items} row={row} filter={filter} />
-                </div>
+              {drawnSections(before, drawn!).map(({ section: s, leaving }) => (
+                <Section
+                  key={s.id ?? 'other'}
+                  section={s}
+                  titled={(leaving ? before! : drawn!).list.chosen === null}
+                  row={row}
+                  filter={(leaving ? before! : drawn!).filter}
+                  leaving={leaving}
+                />
               ))}
               <p className="menu-note">{t('menu.portal_note')}</p>
             </>
@@ -389,6 +400,24 @@ function ItemsPart(props: {
         </PageList>
       </PullToRefresh>
     </>
+  );
+}
+
+/** One category's rows under its title; one that is leaving is hidden until taken away. */
+function Section(props: {
+  section: ItemSection;
+  titled: boolean;
+  row: (item: MenuItem) => ReactNode;
+  filter: string;
+  leaving?: boolean;
+}) {
+  const { section, titled, row, filter, leaving = false } = props;
+  const { t } = useT();
+  return (
+    <div hidden={leaving}>
+      {titled && <SectionTitle text={section.label ?? t('menu.other')} />}
+      <RowGroup items={section.items} row={row} filter={filter} />
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import { useLatest } from '../use-owned';
+import { whenIdle } from '../when-idle';
 import { measuredRange, measuresMatter, unmeasured } from './row-window';
 import type { Measures, WindowShape } from './row-window';
 
@@ -47,7 +48,9 @@ export function useRowWindow(opts: {
     (wide = false) => {
       const el = ref.current;
       const scroller = el?.closest<HTMLElement>('.k-scroll');
-      if (!el || !scroller || scroller.clientHeight === 0) return; // hidden: keep what is drawn
+      // Hidden (its tab, or the run itself while it waits to be taken away): keep what is drawn.
+      if (!el || !scroller || scroller.clientHeight === 0 || el.getClientRects().length === 0)
+        return;
       const row = el.querySelector<HTMLElement>(rowSelector);
       const was = latestMetrics.current;
       const next: Measures = {
@@ -72,7 +75,7 @@ export function useRowWindow(opts: {
     return whenIdle(() => {
       measure(true);
       setWideFor(fresh);
-    });
+    }, 500);
   }, [onScreen, fresh, measure]);
 
   useLayoutEffect(() => measure(), [measure]);
@@ -140,14 +143,4 @@ export function followScroller(scroller: HTMLElement, listener: () => void): () 
       follows.delete(scroller);
     }
   };
-}
-
-/** Runs `fn` once the page has nothing else to do; answers the cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
 }
