@@ -24,16 +24,47 @@ describe('first start', () => {
       'make SessionCubit',
       'make PushService',
       'make AppLock',
-      'push.init',
       'make UpdateCubit',
-      'update.check forced',
       'session.restore',
+      'painted',
+      'push.init',
+      'update.check forced',
       'make LiveService',
     ]);
     expect(w.sessions.pushForget).not.toBeNull();
     w.sessions.finish();
     await settle();
     w.root.dispose();
+  });
+
+  it('starts push and the update check only once the first screen is painted', async () => {
+    let paint: (() => void) | null = null;
+    const w = rootWorld({ afterFirstPaint: (fn) => void (paint = fn) });
+    w.root.attach();
+    await settle();
+    expect(w.log).toContain('session.restore');
+    expect(w.log).not.toContain('push.init');
+    expect(w.log).not.toContain('update.check forced');
+    let started = false;
+    void w.root.firstStart!.then(() => (started = true));
+    await settle();
+    expect(started).toBe(false);
+    paint!();
+    await settle();
+    expect(w.log.slice(-2)).toEqual(['push.init', 'update.check forced']);
+    expect(started).toBe(true);
+    w.root.dispose();
+  });
+
+  it('starts neither when the app ended before its first paint', async () => {
+    let paint: (() => void) | null = null;
+    const w = rootWorld({ afterFirstPaint: (fn) => void (paint = fn) });
+    w.root.attach();
+    w.root.dispose();
+    paint!();
+    await settle();
+    expect(w.log).not.toContain('push.init');
+    expect(w.log).not.toContain('update.check forced');
   });
 
   it('runs once, however often it is attached', async () => {

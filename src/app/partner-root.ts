@@ -15,6 +15,7 @@ import type { AppLifecycleState } from '../ui/navigator/app-lifecycle';
 import { attachNavigator, BackDispatcher, BackPriority } from '../ui/navigator/back-dispatcher';
 import { Navigator } from '../ui/navigator/navigator';
 import { RouteStack } from '../ui/navigator/route-stack';
+import { afterPaint } from '../ui/when-idle';
 
 /** The app window's title. */
 export const windowTitle = 'Dravelon Partner';
@@ -29,6 +30,8 @@ export interface RootMakers {
   lock(store: SessionStore): AppLock;
   update(api: Api, version: string): UpdateCubit;
   live(): LiveService;
+  /** Runs `fn` once the first screen has been painted. */
+  afterFirstPaint(fn: () => void): void;
 }
 
 export function rootMakers(options: { native: boolean }): RootMakers {
@@ -43,6 +46,7 @@ export function rootMakers(options: { native: boolean }): RootMakers {
     update: (api, version) =>
       new UpdateCubit(new UpdateService(api, version, 'android', { allowMarket: options.native })),
     live: () => new LiveService(),
+    afterFirstPaint: afterPaint,
   };
 }
 
@@ -219,13 +223,18 @@ export class PartnerRoot {
     });
     session.pushForget = () => this.push.forget();
     this.push.waitWhile(this.lock.locked);
-    void this.push.init();
     const update = this.update;
     this.offUpdate = update.subscribe((info) => this.onUpdate(info));
-    await Promise.all([
-      update.check({ force: true }),
-      session.restore((s) => this.lock.coldStart(s)),
-    ]);
+    // The restore decides the first screen; push and the update check wait until it is painted.
+    const restored = session.restore((s) => this.lock.coldStart(s));
+    const checked = new Promise<void>((resolve, reject) => {
+      this.deps.makers.afterFirstPaint(() => {
+        if (this.disposed) return resolve();
+        void this.push.init();
+        update.check({ force: true }).then(resolve, reject);
+      });
+    });
+    await Promise.all([checked, restored]);
   }
 
   private onLifecycle(state: AppLifecycleState): void {

@@ -153,6 +153,11 @@ export function rootWorld(overrides: Partial<RootMakers> = {}) {
       log.push('make LiveService');
       return live as unknown as LiveService;
     },
+    // At once, unless a test holds the first paint back.
+    afterFirstPaint: (fn) => {
+      log.push('painted');
+      fn();
+    },
     ...overrides,
   };
   const lifecycle = new FakeLifecycle('resumed');

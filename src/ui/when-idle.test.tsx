@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useIdleFollow } from './when-idle';
+import { afterPaint, useIdleFollow } from './when-idle';
 
 function Shown({ value, seen }: { value: string[]; seen: string[][] }) {
   const kept = useIdleFollow(value, (a, b) => a.join() === b.join());
@@ -35,5 +35,32 @@ describe('a value followed once the page is idle', () => {
     unmount();
     expect(() => act(() => void vi.advanceTimersByTime(60))).not.toThrow();
     expect(seen.at(-1)).toEqual(['a']);
+  });
+});
+
+describe('after the next paint', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['after the next frame', 16, 1],
+    ['not before it', 10, 0],
+    ['once, however late', 1000, 1],
+  ])('runs %s', (_, ms, runs) => {
+    const fn = vi.fn();
+    afterPaint(fn);
+    vi.advanceTimersByTime(ms + 1);
+    expect(fn).toHaveBeenCalledTimes(runs);
+  });
+
+  it('runs after a while where no frame comes (a page in the background)', () => {
+    const fn = vi.fn();
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    afterPaint(fn, 200);
+    vi.advanceTimersByTime(199);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+    raf.mockRestore();
   });
 });

@@ -31,3 +31,18 @@ export function useIdleFollow<T>(
   }, [settled, value, timeout]);
   return kept;
 }
+
+/**
+ * Runs `fn` once, just after the next frame has been painted (or after `latest` ms, should no
+ * frame come, as in a page in the background).
+ */
+export function afterPaint(fn: () => void, latest = 200): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, latest);
+}

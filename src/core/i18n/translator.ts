@@ -18,12 +18,31 @@ export type TArg = string | number;
 
 type Dict = Record<string, unknown>;
 
-function flatten(obj: Dict, prefix = '', out = new Map<string, string>()): Map<string, string> {
-  for (const [k, v] of Object.entries(obj)) {
-    if (typeof v === 'string') out.set(prefix + k, v);
-    else if (v && typeof v === 'object') flatten(v as Dict, `${prefix}${k}.`, out);
+/**
+ * A language's texts, each looked up by its dotted key when first asked for: laying all of them
+ * out at start costs the first screen more than the few it shows.
+ */
+class Texts {
+  private readonly seen = new Map<string, string | undefined>();
+  constructor(private readonly dict: Dict) {}
+
+  get(key: string): string | undefined {
+    if (this.seen.has(key)) return this.seen.get(key);
+    let v: unknown = this.dict;
+    for (const part of key.split('.')) {
+      v =
+        v !== null && typeof v === 'object' && Object.hasOwn(v, part)
+          ? (v as Dict)[part]
+          : undefined;
+    }
+    const text = typeof v === 'string' ? v : undefined;
+    this.seen.set(key, text);
+    return text;
   }
-  return out;
+
+  has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
 }
 
 // Each language's texts are a chunk of their own: the first screen carries only its own.
@@ -31,7 +50,7 @@ const sources: Record<Lang, () => Promise<{ default: unknown }>> = {
   en: () => import('../../../assets/translations/en-US.json'),
   ar: () => import('../../../assets/translations/ar-EG.json'),
 };
-const tables: Partial<Record<Lang, Map<string, string>>> = {};
+const tables: Partial<Record<Lang, Texts>> = {};
 const loading: Partial<Record<Lang, Promise<void>>> = {};
 
 /** Fetches a language's texts once; a failed fetch is tried again on the next call. */
@@ -39,7 +58,7 @@ export function loadTexts(lang: Lang): Promise<void> {
   if (tables[lang]) return Promise.resolve();
   return (loading[lang] ??= sources[lang]().then(
     (m) => {
-      tables[lang] = flatten(m.default as Dict);
+      tables[lang] = new Texts(m.default as Dict);
     },
     (e: unknown) => {
       delete loading[lang];
