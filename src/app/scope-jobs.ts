@@ -262,14 +262,18 @@ export class ScopeHolders implements ScopeJob {
 
   private loadBranches(s: Session): void {
     // The badges read as the branches come in, not after the frame that shows them: drawing
-    // the shell takes a while on a slow phone, and the orders tab waits on that read.
-    this.branchScope.load(s, () => this.refreshBadges()).catch(report('Branch scope'));
-  }
-
-  private refreshBadges(): void {
-    if (!this.running) return;
-    void this.ordersBadge.refresh();
-    void this.inboxBadge.refresh();
+    // the shell takes a while on a slow phone, and the orders tab waits on that read. The live
+    // orders go out before anything hears of the branches, ahead of the dashboard's reads.
+    this.branchScope
+      .load(s, {
+        known: () => {
+          if (this.running) void this.ordersBadge.refresh();
+        },
+        in: () => {
+          if (this.running) void this.inboxBadge.refresh();
+        },
+      })
+      .catch(report('Branch scope'));
   }
 }
 

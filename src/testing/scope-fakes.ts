@@ -1,7 +1,7 @@
 // Fakes of the services and holders the signed-in scope works with, for its tests.
 import type { Api } from '../core/api/api-client';
 import type { JsonMap } from '../core/api/json-readers';
-import type { BranchScopeCubit } from '../core/branches/branch-scope-cubit';
+import type { BranchScopeCubit, ScopeLoadHooks } from '../core/branches/branch-scope-cubit';
 import type { Lang } from '../core/i18n/translator';
 import type { LiveRenewHook, LiveService } from '../core/live/live-service';
 import { PushService } from '../core/push/push-service';
@@ -245,11 +245,11 @@ export class FakeBranchScope extends Cubit<ScopeView> {
     this.gate = null;
   }
 
-  async load(_session: Session, onIn?: () => void): Promise<void> {
+  async load(_session: Session, on: ScopeLoadHooks = {}): Promise<void> {
     this.loads++;
     this.log.push('branch.load');
-    await this.finish();
-    onIn?.();
+    await this.finish(on.known);
+    on.in?.();
   }
 
   async reload(): Promise<void> {
@@ -258,9 +258,9 @@ export class FakeBranchScope extends Cubit<ScopeView> {
     await this.finish();
   }
 
-  private async finish(): Promise<void> {
+  private async finish(known?: () => void): Promise<void> {
     await (this.gate ?? Promise.resolve());
-    this.emit({ error: this.failWith, branchId: null, loaded: true });
+    this.emit({ error: this.failWith, branchId: null, loaded: true }, known);
   }
 
   override subscribe(listener: (s: ScopeView) => void): () => void {

@@ -284,7 +284,10 @@ export class Api {
     const noToken = () =>
       new ApiFailure(ApiTexts.failed(lang), 401, { code: 'auth.noTokenProvided' });
 
-    if (signedIn && !retried) await this._renewIfRunningOut(lang, g, wait);
+    // Awaited only when a renewal is due: otherwise the request leaves before this turn ends,
+    // ahead of whatever (a render) was queued behind it.
+    const renewal = signedIn && !retried ? this._renewIfRunningOut(lang, g, wait) : null;
+    if (renewal) await renewal;
     if (signedIn && !this._isCurrent(g)) throw noToken();
 
     const headers = this._headers(lang);
@@ -380,11 +383,23 @@ export class Api {
     return expiry - serverNow < windowMs;
   }
 
-  private async _renewIfRunningOut(lang: string, g: number, wait: boolean): Promise<void> {
+  /** Null when the token is not running out; else the renewal to wait for. */
+  private _renewIfRunningOut(lang: string, g: number, wait: boolean): Promise<void> | null {
     const auth = this.auth;
-    if (!auth) return;
-    let tested = auth.accessToken();
-    if (!tested || !this._runsOutWithin(tested, renewWindowMs)) return;
+    if (!auth) return null;
+    const tested = auth.accessToken();
+    if (!tested || !this._runsOutWithin(tested, renewWindowMs)) return null;
+    return this._renewRunningOut(auth, tested, lang, g, wait);
+  }
+
+  private async _renewRunningOut(
+    auth: ApiAuth,
+    first: string,
+    lang: string,
+    g: number,
+    wait: boolean,
+  ): Promise<void> {
+    let tested: string | null = first;
     if (wait && this._passwordChange) {
       await this._passwordChange.promise;
       tested = auth.accessToken();

@@ -256,9 +256,11 @@ describe('BranchScopeCubit load', () => {
       api.replies.push(reply);
       const seen: BranchScope[] = [];
       let settled = false;
-      const loading = cubit.load(session(), () => {
-        expect(settled).toBe(false);
-        seen.push(cubit.state);
+      const loading = cubit.load(session(), {
+        in: () => {
+          expect(settled).toBe(false);
+          seen.push(cubit.state);
+        },
       });
       await loading.catch(() => {}).finally(() => (settled = true));
       expect(seen).toHaveLength(told);
@@ -266,12 +268,37 @@ describe('BranchScopeCubit load', () => {
     },
   );
 
+  it.each<[string, Reply, string[]]>([
+    ['an answer', rows(3, 5), ['known', 'listener', 'in']],
+    ['a refusal', new ApiFailure('Server busy', 503), ['known', 'listener', 'in']],
+    ['a fault that is not the server', new TypeError('bad code'), []],
+  ])(
+    'after %s, runs `known` with the answer as the state before any listener hears of it',
+    async (_, reply, order) => {
+      api.replies.push(reply);
+      const told: string[] = [];
+      let inKnown: BranchScope | null = null;
+      cubit.subscribe(() => told.push('listener'));
+      await cubit
+        .load(session(), {
+          known: () => {
+            told.push('known');
+            inKnown = cubit.state;
+          },
+          in: () => told.push('in'),
+        })
+        .catch(() => {});
+      expect(told).toEqual(order);
+      if (order.length > 0) expect(inKnown).toBe(states.at(-1));
+    },
+  );
+
   it('does not tell a load that a newer one overtook', async () => {
     const first = deferred<Json>();
     api.replies.push(first.promise, rows(3));
     const told: string[] = [];
-    const a = cubit.load(session(), () => told.push('older'));
-    await cubit.load(session(), () => told.push('newer'));
+    const a = cubit.load(session(), { known: () => told.push('older') });
+    await cubit.load(session(), { known: () => told.push('newer') });
     first.resolve(rows(5));
     await a;
     expect(told).toEqual(['newer']);

@@ -91,6 +91,12 @@ export interface BranchScopeOptions {
   now?: () => Date;
 }
 
+/** What runs as a load's answer comes in; see `BranchScopeCubit.load`. */
+export interface ScopeLoadHooks {
+  known?: () => void;
+  in?: () => void;
+}
+
 type BranchApi = Pick<Api, 'get'>;
 type ChoiceStore = Pick<SessionStore, 'text' | 'setText'>;
 
@@ -115,11 +121,12 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
   }
 
   /**
-   * Reads the branches for the session. Screens keep the last list while it runs. `onIn` runs
-   * right after the answer is in the state, before any frame drawn from it: what reads by the
-   * branch can start while that frame is drawn.
+   * Reads the branches for the session. Screens keep the last list while it runs. Once the
+   * answer is the state, `on.known` runs before any listener hears of it (the listeners draw
+   * and read too, and a read that the first screens wait on goes out ahead of theirs), then
+   * `on.in` runs right after them, before any frame drawn from it.
    */
-  async load(session: Session, onIn?: () => void): Promise<void> {
+  async load(session: Session, on: ScopeLoadHooks = {}): Promise<void> {
     this.session = session;
     const run = ++this.run;
     // Only the answer of the newest load counts, also for the same session.
@@ -131,8 +138,8 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
     } catch (error) {
       if (error instanceof ApiFailure) {
         if (current()) {
-          this.emit(this.state.copy({ loaded: true, error: () => error.message }));
-          onIn?.();
+          this.emit(this.state.copy({ loaded: true, error: () => error.message }), on.known);
+          on.in?.();
         }
         return;
       }
@@ -146,9 +153,9 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
     const stored = asInt(this.store.text('branch', session.employeeId));
     let selectedId = branches.some((b) => b.id === stored) ? stored : null;
     if (branches.length === 1) selectedId = branches[0]!.id;
-    this.emit(new BranchScope({ branches, selectedId, loaded: true, error: null }));
+    this.emit(new BranchScope({ branches, selectedId, loaded: true, error: null }), on.known);
     this.timer ??= setInterval(() => this.recheck(), recheckMs);
-    onIn?.();
+    on.in?.();
   }
 
   /** Loads again for the last session, when there is one. */

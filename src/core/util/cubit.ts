@@ -19,10 +19,14 @@ export class Cubit<S> {
     return this._closed;
   }
 
-  /** Publishes `next` unless the holder is closed or `next` is the current state. */
-  protected emit(next: S): void {
+  /**
+   * Publishes `next` unless the holder is closed or `next` is the current state; `first` runs
+   * once `next` is the state, before any listener hears of it.
+   */
+  protected emit(next: S, first?: () => void): void {
     if (this._closed || Object.is(next, this._state)) return;
     this._state = next;
+    first?.();
     for (const listener of [...this._listeners]) listener(next);
   }
 

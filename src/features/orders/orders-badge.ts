@@ -102,7 +102,9 @@ export class OrdersBadgeCubit extends Cubit<number> {
   refresh(): Promise<void> {
     // Before the branch scope is in, a read would be for a branch about to change (all of them,
     // page by page); the signed-in scope reads once the scope is loaded.
-    if (!this.allowed || this.isClosed || !this.scopeLoaded) return Promise.resolve();
+    // The scope's own state counts too: the first read goes out before the badge hears of it.
+    const loaded = this.scopeLoaded || this.scope.state.loaded;
+    if (!this.allowed || this.isClosed || !loaded) return Promise.resolve();
     this.cancelDebounce();
     if (this.running) {
       this.again = true;
