@@ -69,6 +69,22 @@ describe('ScopeHolders', () => {
     holders.stop();
   });
 
+  it('asks for the live orders as the branches are in, before anything hears of them; the inbox after', async () => {
+    const w = scopeWorld();
+    const holders = holdersOf(w);
+    holders.start();
+    // As a screen that reads on its own when the branches come in.
+    w.made.branchScopes[0]!.subscribe(() => w.log.push('screen heard'));
+    await settle();
+    const told = w.log.filter((l) => l === 'screen heard' || l.endsWith('.refresh'));
+    expect(told).toEqual([
+      expect.stringMatching(/^orders.*\.refresh$/),
+      'screen heard',
+      expect.stringMatching(/^inbox.*\.refresh$/),
+    ]);
+    holders.stop();
+  });
+
   it('a stop closes every holder it made and the language changes; a later ask starts nothing', async () => {
     const w = scopeWorld();
     const holders = holdersOf(w);

@@ -429,6 +429,27 @@ describe('connect time-out', () => {
   });
 });
 
+describe('when a request leaves', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a call with no renewal due is handed to fetch before the caller goes on', () => {
+    vi.useFakeTimers();
+    const sent: string[] = [];
+    const fetch = (url: string) => {
+      sent.push(new URL(url).pathname);
+      return new Promise<Response>(() => {});
+    };
+    const api = new Api('1', { origin: 'https://api.example', fetch });
+    api.provideAuth(session.auth);
+    void api.get('orders');
+    sent.push('caller');
+    void api.get('branches', { signedIn: false });
+    expect(sent).toEqual(['/api/orders', 'caller', '/api/branches']);
+  });
+});
+
 describe('forced sign-out', () => {
   it.each<[number, Record<string, unknown>, string]>([
     [403, { error: 'x', data: { code: 'PORTAL_SIGN_IN_REQUIRED' } }, 'PORTAL_SIGN_IN_REQUIRED'],

@@ -24,7 +24,9 @@ export function asMap(value: unknown): JsonMap {
     if (value instanceof Map) {
       for (const [k, v] of value) put(out, String(k), v);
     } else if (isPlainObject(value)) {
-      for (const k of Object.keys(value)) put(out, k, value[k]);
+      // A spread defines each key as its own data property too, "__proto__" included, and
+      // copies a page of orders many times faster than a property at a time.
+      return { ...value } as JsonMap;
     }
   } catch (_) {
     return {};

@@ -526,6 +526,21 @@ describe('OrdersBadgeCubit and the branch scope', () => {
     badge.close();
   });
 
+  it('reads the loaded branch when asked before it hears the scope is in, and once only', async () => {
+    const { reads, scope, badge } = setup({ scope: { branchId: null, loaded: false } });
+    // The state is in, the badge not told yet: as the signed-in scope asks ahead of the screens.
+    scope.state = { branchId: 3, loaded: true };
+    const done = badge.refresh();
+    expect(reads.map((r) => r.branchId)).toEqual([3]);
+    scope.set({});
+    reads[0]!.resolve([calm(1)]);
+    await done;
+    await settle();
+    expect(reads).toHaveLength(1);
+    expect(badge.feed.value.data!.orders.map((o) => o.id)).toEqual([1]);
+    badge.close();
+  });
+
   it('stops following the scope once closed', async () => {
     const { reads, scope, badge } = await shown();
     badge.close();
