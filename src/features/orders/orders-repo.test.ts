@@ -138,6 +138,35 @@ describe('OrdersRepo.live', () => {
     expect((await reading).orders).toHaveLength(400);
   });
 
+  it('asks for the pages left before it reads the orders of the first reply', async () => {
+    const told: string[] = [];
+    const api = {
+      get: (_path: string, opts: { query?: JsonMap } = {}) => {
+        const p = opts.query!['page'] as number;
+        told.push(`asked ${p}`);
+        const reply = new ApiReply(page(orders(p * 100, 2), { totalPages: 3 }));
+        const list = Object.getOwnPropertyDescriptor(ApiReply.prototype, 'list')!.get!;
+        Object.defineProperty(reply, 'list', {
+          get() {
+            told.push(`read ${p}`);
+            return list.call(reply) as JsonMap[];
+          },
+        });
+        return Promise.resolve(reply);
+      },
+    } as unknown as OrdersApi;
+    const live = await new OrdersRepo(api).live(null);
+    expect([...new Set(told)]).toEqual([
+      'asked 1',
+      'asked 2',
+      'asked 3',
+      'read 1',
+      'read 2',
+      'read 3',
+    ]);
+    expect(live.orders).toHaveLength(6);
+  });
+
   it.each<[string, Array<JsonMap | Error>, number[], number, number]>([
     [
       'a later reply with fewer pages drops the pages after it, even one that failed',

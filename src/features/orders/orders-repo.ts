@@ -63,21 +63,22 @@ export class OrdersRepo {
     let ahead: Array<Promise<ApiReply>> = [read(1)];
     for (;;) {
       const reply = await ahead.shift()!;
+      const next = page + 1;
+      const more = next <= reply.totalPages && next <= livePageLimit;
+      if (more && ahead.length === 0) {
+        // The pages this reply says are left are asked for together, one round trip for all,
+        // before this page's orders are made; each is still taken in order, and each reply's
+        // own page count decides whether its next one counts.
+        const last = Math.min(reply.totalPages, livePageLimit);
+        ahead = Array.from({ length: last - next + 1 }, (_, i) => read(next + i));
+      }
       for (const json of reply.list) {
         const order = new Order(json);
         if (!byId.has(order.id)) byId.set(order.id, order);
       }
       totalItems = reply.totalItems;
-      const next = page + 1;
-      if (next > reply.totalPages || next > livePageLimit) break;
+      if (!more) break;
       page = next;
-      if (ahead.length === 0) {
-        // The pages this reply says are left are asked for together, one round trip for all;
-        // each is still taken in order, and each reply's own page count decides whether its
-        // next one counts.
-        const last = Math.min(reply.totalPages, livePageLimit);
-        ahead = Array.from({ length: last - page + 1 }, (_, i) => read(page + i));
-      }
     }
     // Pages asked for ahead that a later reply said do not exist go unused, failed or not.
     const orders = [...byId.values()];
