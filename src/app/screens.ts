@@ -1,4 +1,5 @@
 import { preloadLive } from '../core/live/live-socket';
+import { Fmt } from '../core/util/format';
 import { RestaurantTime } from '../core/util/restaurant-time';
 import { lazyPage, preloadAll } from '../ui/navigator/lazy-page';
 import { loadSignedInPart } from './session-scope';
@@ -22,10 +23,12 @@ export const AllowAlertsPage = lazyPage(
 
 const signedIn = { preload: () => loadSignedInPart().then(() => undefined) };
 const live = { preload: preloadLive };
-// The zone's data takes a long first look-up; the orders tab's first render needs it.
+// The zone's data and the number formats take a long first look-up; the orders tab's first
+// render needs both.
 const zone = {
   preload: () => {
     RestaurantTime.zone();
+    Fmt.number(0.5);
     return Promise.resolve();
   },
 };
