@@ -55,6 +55,12 @@ function markMore(row: HTMLElement, rtl: boolean): void {
 
 const isRtl = (row: HTMLElement) => getComputedStyle(row).direction === 'rtl';
 
+/** Whether the row's chosen chip, if any, is its first: the row then starts where it stands. */
+function startsChosen(row: HTMLElement): boolean {
+  const chosen = row.querySelector('[aria-pressed="true"]');
+  return chosen === null || chosen === row.firstElementChild;
+}
+
 /**
  * Chips side by side, 8 apart, in a row that scrolls sideways when it is too wide. A row with
  * `bleed` reaches that far past its box on both sides (to the screen's edge inside a padded
@@ -94,10 +100,13 @@ export function ChipsRow({
 
   // Layout is read in the frame after a render, not inside it: reading it while the screen
   // around is still being redrawn would force a style and layout pass of its own. Only the
-  // row's first placement is done at once, so it never shows unscrolled.
+  // row's first placement is done at once, so it never shows unscrolled; when the first chip is
+  // the chosen one (as most rows start) there is nothing to scroll, and that waits too.
   const frame = useRef(0);
   useLayoutEffect(() => {
-    if (!placed.current || typeof requestAnimationFrame !== 'function') return follow();
+    const row = ref.current;
+    const unplaced = !placed.current && !(row !== null && startsChosen(row));
+    if (unplaced || typeof requestAnimationFrame !== 'function') return follow();
     if (frame.current !== 0) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;

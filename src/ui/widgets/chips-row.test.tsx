@@ -89,6 +89,17 @@ describe('ChipsRow', () => {
     },
   );
 
+  it.each(['ltr', 'rtl'] as const)(
+    'reads no layout when it first shows with its first chip chosen (%s), and looks in the next frame',
+    (dir) => {
+      render(<Row chosen={0} dir={dir} />);
+      expect(reads).toBe(0);
+      flushFrames();
+      expect(reads).toBeGreaterThan(0);
+      expect(scrollBy).not.toHaveBeenCalled();
+    },
+  );
+
   it('places a chosen chip out of view at once when the row first shows', () => {
     render(<Row chosen={3} dir="rtl" />);
     expect(scrollBy).toHaveBeenCalledWith({ left: -106, behavior: 'instant' });
