@@ -140,22 +140,31 @@ export function sameSections(a: DrawnList | null, b: DrawnList | null): boolean 
   return x.length === y.length && x.every((s, i) => s.id === y[i]!.id);
 }
 
+/** A section as drawn: under a title when no chip is chosen, its rows chosen by `filter`. */
+export interface DrawnSection {
+  readonly section: ItemSection;
+  readonly leaving: boolean;
+  readonly titled: boolean;
+  readonly filter: string;
+}
+
 /**
  * The sections to draw: those `now` shows, and those `before` drew that `now` no longer shows
  * (a search or a chip took them away), leaving. The leaving ones are kept, hidden, until the
  * page is idle, so the new list's frame does not pay for taking them down; each keeps its place
  * in the menu's order, so none is moved either.
  */
-export function drawnSections(
-  before: DrawnList | null,
-  now: DrawnList,
-): { section: ItemSection; leaving: boolean }[] {
-  const shown = now.list.sections.map((section) => ({ section, leaving: false }));
+export function drawnSections(before: DrawnList | null, now: DrawnList): DrawnSection[] {
+  const entry = (from: DrawnList, leaving: boolean) => (section: ItemSection) => ({
+    section,
+    leaving,
+    titled: from.list.chosen === null,
+    filter: from.filter,
+  });
+  const shown = now.list.sections.map(entry(now, false));
   if (before === null) return shown;
   const ids = new Set(now.list.sections.map((s) => s.id));
-  const leaving = before.list.sections
-    .filter((s) => !ids.has(s.id))
-    .map((section) => ({ section, leaving: true }));
+  const leaving = before.list.sections.filter((s) => !ids.has(s.id)).map(entry(before, true));
   if (leaving.length === 0) return shown;
   return [...shown, ...leaving].sort((a, b) => a.section.order - b.section.order);
 }

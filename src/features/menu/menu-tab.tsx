@@ -52,7 +52,7 @@ import type { MenuItem } from './menu-models';
 import { MenuRepo } from './menu-repo';
 import type { MenuState } from './menu-state';
 import { drawnSections, everyBranchOf, itemList, queryOf, sameSections } from './menu-tab-model';
-import type { DrawnList, ItemList, ItemSection } from './menu-tab-model';
+import type { DrawnList, DrawnSection, ItemList } from './menu-tab-model';
 import { NoStockPill, showSwitchFailed, SwitchRow } from './menu-widgets';
 import { OffNowPage } from './off-now-page';
 import { RowGroup } from './row-group';
@@ -384,15 +384,8 @@ function ItemsPart(props: {
             )
           ) : (
             <>
-              {drawnSections(before, drawn!).map(({ section: s, leaving }) => (
-                <Section
-                  key={s.id ?? 'other'}
-                  section={s}
-                  titled={(leaving ? before! : drawn!).list.chosen === null}
-                  row={row}
-                  filter={(leaving ? before! : drawn!).filter}
-                  leaving={leaving}
-                />
+              {drawnSections(before, drawn!).map((d) => (
+                <Section key={d.section.id ?? 'other'} drawn={d} row={row} />
               ))}
               <p className="menu-note">{t('menu.portal_note')}</p>
             </>
@@ -404,14 +397,8 @@ function ItemsPart(props: {
 }
 
 /** One category's rows under its title; one that is leaving is hidden until taken away. */
-function Section(props: {
-  section: ItemSection;
-  titled: boolean;
-  row: (item: MenuItem) => ReactNode;
-  filter: string;
-  leaving?: boolean;
-}) {
-  const { section, titled, row, filter, leaving = false } = props;
+function Section({ drawn, row }: { drawn: DrawnSection; row: (item: MenuItem) => ReactNode }) {
+  const { section, titled, filter, leaving } = drawn;
   const { t } = useT();
   return (
     <div hidden={leaving}>

@@ -102,9 +102,8 @@ export class OrdersBadgeCubit extends Cubit<number> {
   refresh(): Promise<void> {
     // Before the branch scope is in, a read would be for a branch about to change (all of them,
     // page by page); the signed-in scope reads once the scope is loaded.
-    // The scope's own state counts too: the first read goes out before the badge hears of it.
-    const loaded = this.scopeLoaded || this.scope.state.loaded;
-    if (!this.allowed || this.isClosed || !loaded) return Promise.resolve();
+    // The scope's own state, which the first read may go out before the badge hears of.
+    if (!this.allowed || this.isClosed || !this.scope.state.loaded) return Promise.resolve();
     this.cancelDebounce();
     if (this.running) {
       this.again = true;
