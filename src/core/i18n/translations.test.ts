@@ -78,8 +78,17 @@ describe('translate', () => {
     ['en', 'common.cancel', 'Cancel'],
     ['ar', 'common.cancel', 'إلغاء'],
     ['ar', 'nope.missing', 'nope.missing'],
+    // A section is no text, nor is what every object holds.
+    ['en', 'common', 'common'],
+    ['en', 'common.constructor', 'common.constructor'],
+    ['en', '__proto__.toString', '__proto__.toString'],
   ] as const)('%s %s', (lang, key, want) => {
     expect(translate(lang, key)).toBe(want);
+  });
+
+  it('names nothing with a key that is no text (one built from a server value)', () => {
+    expect(() => translate('en', 7 as unknown as string)).not.toThrow();
+    expect(translate('en', 7 as unknown as string)).toBe(7);
   });
 
   it('fills placeholders in order and leaves missing ones empty', () => {

@@ -27,6 +27,8 @@ class Texts {
   constructor(private readonly dict: Dict) {}
 
   get(key: string): string | undefined {
+    // A key built from a server value may be no text at all: it then names nothing.
+    if (typeof key !== 'string') return undefined;
     if (this.seen.has(key)) return this.seen.get(key);
     let v: unknown = this.dict;
     for (const part of key.split('.')) {
