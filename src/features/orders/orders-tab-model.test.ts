@@ -5,8 +5,8 @@ import { Load } from '../../core/load';
 import { LiveOrders } from './live-orders';
 import { Order } from './order-models';
 import { OrderGroup } from './order-rules';
-import { orderChips, OrdersTabModel, tabBody, tickMs } from './orders-tab-model';
-import type { TabBody, TabShell } from './orders-tab-model';
+import { cardRuns, orderChips, OrdersTabModel, tabBody, tickMs } from './orders-tab-model';
+import type { TabBody, TabItem, TabShell } from './orders-tab-model';
 
 // Wall times of one working day: a zone-free time reads as the restaurant's own clock.
 const day = '2024-06-04';
@@ -193,6 +193,35 @@ describe('body', () => {
       const body = tabBody(feedOf(orders), null, now);
       expect(body.kind === 'list' && body.items.some((i) => i.kind === 'capped')).toBe(false);
     });
+  });
+});
+
+describe('runs of cards', () => {
+  const card = (id: number): TabItem => ({ kind: 'card', order: new Order({ id }) });
+  const title: TabItem = { kind: 'closeTitle' };
+  const note: TabItem = { kind: 'quietNote' };
+  // Each run as its ids and what it may draw unmeasured; other items by kind.
+  const shape = (items: TabItem[], firstRows: number) =>
+    cardRuns(items, firstRows).map((part) =>
+      'orders' in part ? `${part.orders.map((o) => o.id).join(',')}/${part.firstRows}` : part.kind,
+    );
+
+  it.each<[string, TabItem[], string[]]>([
+    ['nothing', [], []],
+    ['one run takes all it may draw', [card(1), card(2)], ['1,2/6']],
+    [
+      'a run below a short one gets what is left',
+      [card(1), card(2), title, card(3), card(4)],
+      ['1,2/6', 'closeTitle', '3,4/4'],
+    ],
+    [
+      'a run below cards that fill the screen gets none',
+      [...[1, 2, 3, 4, 5, 6, 7].map(card), title, card(8)],
+      ['1,2,3,4,5,6,7/6', 'closeTitle', '8/0'],
+    ],
+    ['items before the first run take nothing', [note, card(1)], ['quietNote', '1/6']],
+  ])('%s', (_, items, expected) => {
+    expect(shape(items, 6)).toEqual(expected);
   });
 });
 

@@ -90,6 +90,37 @@ export function tabBody(feed: Load<LiveOrders>, group: OrderGroup | null, now: D
   return withCapped(cards(orders));
 }
 
+/** A run of cards drawn as one window; `firstRows` is what it may draw before it is measured. */
+export interface CardRunPart {
+  readonly orders: Order[];
+  readonly firstRows: number;
+}
+
+/**
+ * The list's items with each run of cards taken together, for a window each. Before anything
+ * is measured, the runs share `firstRows` between them, in their order: a run below cards that
+ * already fill the screen draws none in the first frame.
+ */
+export function cardRuns(items: readonly TabItem[], firstRows: number): (CardRunPart | TabItem)[] {
+  const out: (CardRunPart | TabItem)[] = [];
+  let before = 0;
+  let run: Order[] | null = null;
+  for (const item of items) {
+    if (item.kind === 'card') {
+      if (run === null) {
+        run = [];
+        out.push({ orders: run, firstRows: Math.max(0, firstRows - before) });
+      }
+      run.push(item.order);
+      before++;
+    } else {
+      run = null;
+      out.push(item);
+    }
+  }
+  return out;
+}
+
 /** The parts of the shell controller the tab uses. */
 export interface TabShell {
   readonly tab: string;

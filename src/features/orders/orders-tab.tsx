@@ -30,7 +30,7 @@ import { OrderCard } from './order-card';
 import { OrderDetailsPage, PastOrdersPage } from './order-pages';
 import type { Order } from './order-models';
 import type { OrderGroup } from './order-rules';
-import { orderChips, OrdersTabModel, tabBody } from './orders-tab-model';
+import { cardRuns, orderChips, OrdersTabModel, tabBody } from './orders-tab-model';
 import type { OrderChip, OrdersTabState, TabItem } from './orders-tab-model';
 import './orders.css';
 
@@ -195,11 +195,12 @@ function TabBodyView(props: {
       </>
     );
   } else {
-    content = segments(body.items).map((seg, i) =>
-      Array.isArray(seg) ? (
+    content = cardRuns(body.items, cardShape.firstRows).map((seg, i) =>
+      'orders' in seg ? (
         <CardRun
           key={i}
-          orders={seg}
+          orders={seg.orders}
+          firstRows={seg.firstRows}
           group={state.group}
           now={state.now}
           showBranch={showBranch}
@@ -211,21 +212,6 @@ function TabBodyView(props: {
     );
   }
   return <PageList>{content}</PageList>;
-}
-
-/** Runs of cards are drawn as windows; the other items as they are. */
-function segments(items: readonly TabItem[]): (Order[] | TabItem)[] {
-  const out: (Order[] | TabItem)[] = [];
-  for (const item of items) {
-    if (item.kind === 'card') {
-      const last = out[out.length - 1];
-      if (Array.isArray(last)) last.push(item.order);
-      else out.push([item.order]);
-    } else {
-      out.push(item);
-    }
-  }
-  return out;
 }
 
 function ListItem({ item }: { item: TabItem }) {
@@ -256,12 +242,13 @@ const cardShape: WindowShape = { firstRows: 6, step: 8, wholeBelow: 0 };
  */
 function CardRun(props: {
   orders: Order[];
+  firstRows: number;
   group: OrderGroup | null;
   now: Date;
   showBranch: boolean;
   open: OpenOrder;
 }) {
-  const { orders, group, now, showBranch, open } = props;
+  const { orders, firstRows, group, now, showBranch, open } = props;
   const { ref, first, last, style } = useRowWindow({
     count: orders.length,
     shape: cardShape,
@@ -269,6 +256,7 @@ function CardRun(props: {
     gap: 12,
     fresh: group,
     freshAtStart: true,
+    firstRows,
   });
   return (
     <div ref={ref} className="orders-run" style={style}>

@@ -21,6 +21,12 @@ export interface WindowInput {
   /** Only the rows on screen, for the first frame of a new list; the rest follow when idle. */
   readonly onScreen?: boolean;
   /**
+   * Rows drawn before the run is measured, in place of the shape's, while only the rows on
+   * screen are drawn: a run below others that already fill the screen then draws none of its
+   * own in its first frame.
+   */
+  readonly firstRows?: number;
+  /**
    * The measures were taken in another list. They may place the run too low (a search or a
    * filter takes away what stood above it), so the run is taken to start no lower than the top
    * of the screen: the rows already drawn are then filled with the new items rather than
@@ -44,7 +50,10 @@ export function windowRange(input: WindowInput, shape: WindowShape): RowRange {
   const { scrollTop, viewport, pitch, count } = input;
   const runTop = input.stale === true ? Math.min(input.runTop, scrollTop) : input.runTop;
   if (count < shape.wholeBelow) return { first: 0, last: count };
-  if (!(pitch > 0) || !(viewport > 0)) return { first: 0, last: Math.min(count, shape.firstRows) };
+  if (!(pitch > 0) || !(viewport > 0)) {
+    const rows = input.onScreen === true ? (input.firstRows ?? shape.firstRows) : shape.firstRows;
+    return { first: 0, last: Math.min(count, Math.max(0, rows)) };
+  }
   const clamp = (n: number) => Math.min(count, Math.max(0, n));
   if (input.onScreen === true) {
     const first = clamp(Math.floor((scrollTop - runTop) / pitch));
@@ -80,14 +89,29 @@ export const unmeasured: Measures = {
   pitch: 0,
 };
 
+/** A run's list as the window sees it. */
+export interface RunList {
+  readonly fresh: unknown;
+  readonly count: number;
+  readonly onScreen: boolean;
+  /** See `WindowInput.firstRows`. */
+  readonly firstRows?: number | undefined;
+}
+
 /** The rows to draw from `m`, in the list `fresh` names. */
 export function measuredRange(
   m: Measures,
-  list: { fresh: unknown; count: number; onScreen: boolean },
+  list: RunList,
   shape: WindowShape,
 ): RowRange {
   return windowRange(
-    { ...m, count: list.count, onScreen: list.onScreen, stale: m.at !== list.fresh },
+    {
+      ...m,
+      count: list.count,
+      onScreen: list.onScreen,
+      firstRows: list.firstRows,
+      stale: m.at !== list.fresh,
+    },
     shape,
   );
 }
@@ -103,7 +127,7 @@ export function measuredRange(
 export function measuresMatter(
   was: Measures,
   next: Measures,
-  list: { fresh: unknown; count: number; onScreen: boolean },
+  list: RunList,
   shape: WindowShape,
 ): boolean {
   if (list.count < shape.wholeBelow) return false;

@@ -32,14 +32,17 @@ export function useRowWindow(opts: {
   fresh: unknown;
   /** The first frame after mounting counts as new too. */
   freshAtStart: boolean;
+  /** Rows to draw before the run is measured, in its first frame: fewer than the shape's
+   * when runs above it already fill the screen. */
+  firstRows?: number;
 }): RowWindow {
-  const { count, shape, rowSelector, gap, fresh, freshAtStart } = opts;
+  const { count, shape, rowSelector, gap, fresh, freshAtStart, firstRows } = opts;
   const ref = useRef<HTMLDivElement>(null);
   const [metrics, setMetrics] = useState<Measures>(unmeasured);
   // The `fresh` value whose rows off screen are drawn too.
   const [wideFor, setWideFor] = useState<unknown>(() => (freshAtStart ? notYet : fresh));
   const onScreen = wideFor !== fresh;
-  const range = measuredRange(metrics, { fresh, count, onScreen }, shape);
+  const range = measuredRange(metrics, { fresh, count, onScreen, firstRows }, shape);
 
   /** Measures the run; `wide` judges the measures by the rows around the screen too. Sets
    * state only when they matter: a set state of the same value still costs a render. */
@@ -63,11 +66,11 @@ export function useRowWindow(opts: {
         viewport: scroller.clientHeight,
         pitch: row ? row.offsetHeight + gap : was.pitch,
       };
-      const list = { fresh, count, onScreen: onScreen && !wide };
+      const list = { fresh, count, onScreen: onScreen && !wide, firstRows };
       if (!measuresMatter(was, next, list, shape)) return;
       setMetrics(next);
     },
-    [count, shape, rowSelector, gap, fresh, onScreen, latestMetrics],
+    [count, shape, rowSelector, gap, fresh, onScreen, firstRows, latestMetrics],
   );
   // The rows around the screen are drawn once the page is idle, from measures taken then.
   useEffect(() => {
