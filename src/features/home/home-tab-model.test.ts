@@ -19,7 +19,9 @@ const rights: HomeRights = {
   orderView: true,
 };
 
-function setUp(opts: { approvals?: boolean; scopeError?: string | null } = {}) {
+function setUp(
+  opts: { approvals?: boolean; scopeError?: string | null; scopeLoaded?: boolean } = {},
+) {
   const reads: { name: string; day?: Date }[] = [];
   let failing = 0;
   const repo: HomeReads = {
@@ -53,7 +55,7 @@ function setUp(opts: { approvals?: boolean; scopeError?: string | null } = {}) {
     for (const l of [...shellListeners]) l();
   };
   let scopeState: ScopeView = {
-    loaded: true,
+    loaded: opts.scopeLoaded ?? true,
     error: opts.scopeError ?? null,
     branchId: null,
     branches: [1, 2],
@@ -91,6 +93,7 @@ function setUp(opts: { approvals?: boolean; scopeError?: string | null } = {}) {
   };
   let life = 'resumed';
   let top = true;
+  const orders = new Observable({ loading: false });
   const model = new HomeTabModel({
     repo,
     rights: { ...rights, approvals: opts.approvals ?? true },
@@ -99,6 +102,7 @@ function setUp(opts: { approvals?: boolean; scopeError?: string | null } = {}) {
     scope,
     live,
     refreshOrders: () => Promise.resolve(),
+    orders,
     lifeState: () => life,
     routeCurrent: () => top,
   });
@@ -116,7 +120,20 @@ function setUp(opts: { approvals?: boolean; scopeError?: string | null } = {}) {
   const failLive = (n: number) => {
     failing = n;
   };
-  return { model, reads, failLive, go, emit, reload, setScope, connected, lifecycle, cover, count };
+  return {
+    model,
+    reads,
+    failLive,
+    go,
+    emit,
+    reload,
+    setScope,
+    connected,
+    lifecycle,
+    cover,
+    count,
+    orders,
+  };
 }
 
 /** Lets the first read land and the fold window pass. */
@@ -190,6 +207,48 @@ describe('live events', () => {
     s.emit('customer-chat:changed', { reason: 'fix' });
     await settle();
     expect(s.count()).toBe(2);
+  });
+});
+
+describe('the first read', () => {
+  it.each<[string, AppTab, boolean, number]>([
+    ['in front, while the live orders are read: at once', AppTab.home, true, 1],
+    ['behind another tab, with no live-orders read under way: at once', AppTab.orders, false, 1],
+    ['behind another tab, while the live orders are read: after that read', AppTab.orders, true, 0],
+  ])('%s', async (_, tab, ordersLoading, atOnce) => {
+    const s = setUp({ scopeLoaded: false });
+    s.go(tab);
+    s.model.start();
+    s.orders.value = { loading: ordersLoading };
+    s.setScope({ loaded: true });
+    await flush();
+    expect(s.count('sales')).toBe(atOnce);
+    s.orders.value = { loading: false };
+    await flush();
+    expect(s.count('sales')).toBe(atOnce);
+    // After the frame that shows the orders.
+    vi.advanceTimersByTime(0);
+    await flush();
+    expect(s.count('sales')).toBe(1);
+    s.model.close();
+  });
+
+  it('behind another tab, waiting on the live orders, reads once shown again', async () => {
+    const s = setUp({ scopeLoaded: false });
+    s.go(AppTab.orders);
+    s.model.start();
+    s.orders.value = { loading: true };
+    s.setScope({ loaded: true });
+    await flush();
+    expect(s.count('sales')).toBe(0);
+    s.go(AppTab.home);
+    await flush();
+    expect(s.count('sales')).toBe(1);
+    s.orders.value = { loading: false };
+    vi.advanceTimersByTime(10_000);
+    await flush();
+    expect(s.count('sales')).toBe(1);
+    s.model.close();
   });
 });
 

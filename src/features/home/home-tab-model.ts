@@ -43,6 +43,13 @@ export interface HomeTabDeps {
   };
   /** Re-reads the live-orders feed (the orders badge's refresh). */
   refreshOrders: () => Promise<void>;
+  /** The live-orders feed, to tell whether its read is under way. */
+  orders?: {
+    readonly value: { readonly loading: boolean };
+    subscribe(listener: () => void): () => void;
+  };
+  /** Runs `fn` once the screen has drawn what changed; a timer where none is given. */
+  afterPaint?: (fn: () => void) => void;
   /** The app's life-cycle state, or null when it cannot be told. */
   lifeState: () => string | null;
   /** Whether the tab's route is the top-most one, or null when it cannot be told. */
@@ -96,8 +103,14 @@ export class HomeTabModel extends Cubit<{ tick: number }> {
     if (this.isClosed || this.started) return;
     this.started = true;
     const d = this.deps;
-    this.offs.push(d.shell.subscribe(() => this.catchUp()));
+    this.offs.push(
+      d.shell.subscribe(() => {
+        this.syncLate();
+        this.catchUp();
+      }),
+    );
     this.offs.push(d.scope.subscribe((s) => this.sync(s)));
+    if (d.orders) this.offs.push(d.orders.subscribe(() => this.afterOrders()));
     this.offs.push(d.live.on(liveNames, (e) => this.onLive(e)));
     this.catchUpper = new LiveCatchUp(d.live, () => this.onLiveCatchUp(), {
       readOnFirstUp: false,
@@ -132,8 +145,23 @@ export class HomeTabModel extends Cubit<{ tick: number }> {
   private sync(s: ScopeView): void {
     if (!s.loaded || this.isClosed) return;
     const first = !this.synced;
+    // The first read of a dashboard already left for another tab waits for the live orders'
+    // read under way, which that tab waits on; shown again, it reads at once.
+    if (first && !this.inFront && this.deps.orders?.value.loading === true) return;
     this.synced = true;
     void this.cubit.setScope(s.branchId, first, s.branches.length > 1);
+  }
+
+  /** The first read, if it waited and may go now. */
+  private syncLate(): void {
+    if (!this.synced) this.sync(this.deps.scope.state);
+  }
+
+  private afterOrders(): void {
+    if (this.synced || this.isClosed || this.deps.orders?.value.loading === true) return;
+    // After the frame that shows the orders: the reads would hold that frame up.
+    const later = this.deps.afterPaint ?? ((fn) => void setTimeout(fn, 0));
+    later(() => this.syncLate());
   }
 
   private changed({ branch = false }: { branch?: boolean } = {}): void {

@@ -40,6 +40,12 @@ import './home.css';
 /** Stands in for the live-orders feed where no orders badge is provided. */
 const noFeed = new Observable<Load<LiveOrders>>(new Load());
 
+/** Runs `fn` once the next frame has been painted. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** The home dashboard: the first tab of the shell. */
 export function HomeTab() {
   const api = useApi();
@@ -80,6 +86,8 @@ export function HomeTab() {
         refreshOrders: async () => {
           await refs.current.badge?.refresh();
         },
+        ...(badge ? { orders: badge.feed } : {}),
+        afterPaint,
         lifeState: () => refs.current.lifecycle?.state ?? null,
         routeCurrent: () => {
           const r = refs.current.route;
