@@ -48,8 +48,8 @@ export interface HomeTabDeps {
     readonly value: { readonly loading: boolean };
     subscribe(listener: () => void): () => void;
   };
-  /** Runs `fn` once the screen has drawn what changed; a timer where none is given. */
-  afterPaint?: (fn: () => void) => void;
+  /** Runs `fn` once the page is free (what changed is drawn); a timer where none is given. */
+  later?: (fn: () => void) => void;
   /** The app's life-cycle state, or null when it cannot be told. */
   lifeState: () => string | null;
   /** Whether the tab's route is the top-most one, or null when it cannot be told. */
@@ -159,8 +159,8 @@ export class HomeTabModel extends Cubit<{ tick: number }> {
 
   private afterOrders(): void {
     if (this.synced || this.isClosed || this.deps.orders?.value.loading === true) return;
-    // After the frame that shows the orders: the reads would hold that frame up.
-    const later = this.deps.afterPaint ?? ((fn) => void setTimeout(fn, 0));
+    // Once the orders are drawn: the reads would hold up the frames that show them.
+    const later = this.deps.later ?? ((fn) => void setTimeout(fn, 0));
     later(() => this.syncLate());
   }
 

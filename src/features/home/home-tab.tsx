@@ -40,10 +40,10 @@ import './home.css';
 /** Stands in for the live-orders feed where no orders badge is provided. */
 const noFeed = new Observable<Load<LiveOrders>>(new Load());
 
-/** Runs `fn` once the next frame has been painted. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
-  requestAnimationFrame(() => setTimeout(fn, 0));
+/** Runs `fn` once the page has nothing else to do, at most half a second later. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback !== 'function') return void setTimeout(fn, 0);
+  requestIdleCallback(fn, { timeout: 500 });
 }
 
 /** The home dashboard: the first tab of the shell. */
@@ -87,7 +87,7 @@ export function HomeTab() {
           await refs.current.badge?.refresh();
         },
         ...(badge ? { orders: badge.feed } : {}),
-        afterPaint,
+        later: whenIdle,
         lifeState: () => refs.current.lifecycle?.state ?? null,
         routeCurrent: () => {
           const r = refs.current.route;
