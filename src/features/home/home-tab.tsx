@@ -20,6 +20,7 @@ import {
   useRoute,
 } from '../../ui/navigator/use-nav';
 import { useLatest, usePageModel } from '../../ui/use-owned';
+import { whenIdle } from '../../ui/when-idle';
 import { ErrorState } from '../../ui/widgets/error-state';
 import { LoadingList } from '../../ui/widgets/loading-list';
 import { PageList } from '../../ui/widgets/page-list';
@@ -39,12 +40,6 @@ import './home.css';
 
 /** Stands in for the live-orders feed where no orders badge is provided. */
 const noFeed = new Observable<Load<LiveOrders>>(new Load());
-
-/** Runs `fn` once the page has nothing else to do, at most half a second later. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback !== 'function') return void setTimeout(fn, 0);
-  requestIdleCallback(fn, { timeout: 500 });
-}
 
 /** The home dashboard: the first tab of the shell. */
 export function HomeTab() {
@@ -87,7 +82,7 @@ export function HomeTab() {
           await refs.current.badge?.refresh();
         },
         ...(badge ? { orders: badge.feed } : {}),
-        later: whenIdle,
+        later: (fn) => void whenIdle(fn, 500, 0),
         lifeState: () => refs.current.lifecycle?.state ?? null,
         routeCurrent: () => {
           const r = refs.current.route;
