@@ -83,7 +83,7 @@ describe('the rows of a run worth drawing', () => {
       0,
     ],
     [
-      'around the screen, before measuring, the shape\'s first rows whatever was left',
+      "around the screen, before measuring, the shape's first rows whatever was left",
       cards,
       cardBase,
       { pitch: 0, firstRows: 0 },

@@ -99,11 +99,7 @@ export interface RunList {
 }
 
 /** The rows to draw from `m`, in the list `fresh` names. */
-export function measuredRange(
-  m: Measures,
-  list: RunList,
-  shape: WindowShape,
-): RowRange {
+export function measuredRange(m: Measures, list: RunList, shape: WindowShape): RowRange {
   return windowRange(
     {
       ...m,
