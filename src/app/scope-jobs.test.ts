@@ -108,6 +108,21 @@ describe('ScopeHolders', () => {
     expect(w.log.filter((l) => l.endsWith('.start'))).toHaveLength(3);
   });
 
+  it('reads the live orders ahead of the first branches load only, for the branch expected', async () => {
+    const w = scopeWorld();
+    const holders = holdersOf(w);
+    void holders.branchScope;
+    w.made.branchScopes[0]!.expecting = 4;
+    holders.start();
+    expect(w.made.ordersBadges[0]!.readsAhead).toEqual([4]);
+    await settle();
+    // The scope is in: new rights load the branches again, and their badge reads as it comes.
+    holders.accessChanged(person({ permissions: ['order.list'] }));
+    await settle();
+    expect(w.made.ordersBadges.map((b) => b.readsAhead)).toEqual([[4], []]);
+    holders.stop();
+  });
+
   it('hands the pages the same set until the rights change', () => {
     const w = scopeWorld();
     const holders = holdersOf(w);

@@ -263,17 +263,19 @@ export class ScopeHolders implements ScopeJob {
   private loadBranches(s: Session): void {
     // The badges read as the branches come in, not after the frame that shows them: drawing
     // the shell takes a while on a slow phone, and the orders tab waits on that read. The live
-    // orders go out before anything hears of the branches, ahead of the dashboard's reads.
-    this.branchScope
-      .load(s, {
-        known: () => {
-          if (this.running) void this.ordersBadge.refresh();
-        },
-        in: () => {
-          if (this.running) void this.inboxBadge.refresh();
-        },
-      })
-      .catch(report('Branch scope'));
+    // orders go out before anything hears of the branches, ahead of the dashboard's reads; on
+    // the first load, alongside the branches, for the branch the scope is expected to choose.
+    const first = !this.branchScope.state.loaded;
+    const loading = this.branchScope.load(s, {
+      known: () => {
+        if (this.running) void this.ordersBadge.refresh();
+      },
+      in: () => {
+        if (this.running) void this.inboxBadge.refresh();
+      },
+    });
+    if (first) this.ordersBadge.readAhead(this.branchScope.expected(s));
+    loading.catch(report('Branch scope'));
   }
 }
 

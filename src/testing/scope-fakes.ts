@@ -245,6 +245,13 @@ export class FakeBranchScope extends Cubit<ScopeView> {
     this.gate = null;
   }
 
+  /** The branch the next first load is expected to choose. */
+  expecting: number | null = null;
+
+  expected(_session: Session): number | null {
+    return this.expecting;
+  }
+
   async load(_session: Session, on: ScopeLoadHooks = {}): Promise<void> {
     this.loads++;
     this.log.push('branch.load');
@@ -284,6 +291,8 @@ export class FakeOrdersBadge extends Cubit<number> {
   failWith: string | null = null;
   refreshes = 0;
   starts = 0;
+  /** The branches read ahead of the scope, in order. */
+  readsAhead: (number | null)[] = [];
 
   constructor(
     private readonly log: Log,
@@ -297,6 +306,10 @@ export class FakeOrdersBadge extends Cubit<number> {
   start(): void {
     this.starts++;
     this.log.push(`${this.name}.start`);
+  }
+
+  readAhead(branchId: number | null): void {
+    this.readsAhead.push(branchId);
   }
 
   async refresh(): Promise<void> {

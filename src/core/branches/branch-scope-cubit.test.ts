@@ -139,6 +139,23 @@ describe('BranchScopeCubit load', () => {
     expect(device.raw.get('partner.branch.42')).toBe(JSON.stringify(stored));
   });
 
+  // What a read sent alongside the first load expects; where the two differ, the load's holds.
+  it.each<[string, string | null, JsonMap, number | null, number | null]>([
+    ['nothing stored', null, {}, null, null],
+    ['a stored branch', '5', {}, 5, 5],
+    ['a text that is no number', 'abc', {}, null, null],
+    ['one branch the employee may see, whatever was stored', '5', { portalBranchIds: [3] }, 3, 3],
+    ['a stored branch the employee may no longer see', '5', { portalBranchIds: [3, 4] }, null, 3],
+    ['a stored branch no longer listed', '9', {}, 9, null],
+  ])('expects, with %s, the branch the load chooses', async (_, stored, json, expected, chosen) => {
+    if (stored !== null) device.raw.set('partner.branch.42', JSON.stringify(stored));
+    await restart();
+    expect(cubit.expected(session(json))).toBe(expected);
+    api.replies.push(rows(3, 5));
+    await cubit.load(session(json));
+    expect(cubit.state.selectedId).toBe(chosen);
+  });
+
   it("keeps each employee's choice apart", async () => {
     device.raw.set('partner.branch.7', JSON.stringify('5'));
     await restart();

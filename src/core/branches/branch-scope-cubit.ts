@@ -158,6 +158,18 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
     on.in?.();
   }
 
+  /**
+   * The branch a first load for `session` is expected to choose, before the branches are in:
+   * the only branch the employee may see, else the one chosen last, else all of them. The load
+   * itself decides; this lets a read for the branch go out alongside it.
+   */
+  expected(session: Session): number | null {
+    const ids = session.bypass ? null : session.portalBranchIds;
+    if (ids !== null && ids.length === 1) return ids[0]!;
+    const stored = asInt(this.store.text('branch', session.employeeId));
+    return stored !== null && stored >= 1 && session.seesBranch(stored) ? stored : null;
+  }
+
   /** Loads again for the last session, when there is one. */
   async reload(): Promise<void> {
     if (this.session) await this.load(this.session);

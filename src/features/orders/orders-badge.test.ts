@@ -541,6 +541,65 @@ describe('OrdersBadgeCubit and the branch scope', () => {
     badge.close();
   });
 
+  describe('a read sent ahead of the scope', () => {
+    const unloaded = () => setup({ scope: { branchId: null, loaded: false } });
+
+    it.each<[string, number | null, number | null, (number | null)[]]>([
+      ['is taken over by the first read when the scope chose its branch', 3, 3, [3]],
+      ['is dropped for a read of the branch the scope chose instead', null, 3, [null, 3]],
+    ])('%s', async (_, ahead, chosen, branches) => {
+      const { reads, scope, badge } = unloaded();
+      badge.readAhead(ahead);
+      badge.readAhead(ahead);
+      expect(reads.map((r) => r.branchId)).toEqual([ahead]);
+      reads[0]!.resolve([calm(1)]);
+      await settle();
+      // Nothing is shown before the scope is in.
+      expect(badge.feed.value.data).toBeNull();
+      scope.state = { branchId: chosen, loaded: true };
+      const done = badge.refresh();
+      reads[1]?.resolve([calm(2)]);
+      await done;
+      expect(reads.map((r) => r.branchId)).toEqual(branches);
+      expect(badge.feed.value.data!.orders.map((o) => o.id)).toEqual([
+        branches.length === 1 ? 1 : 2,
+      ]);
+      badge.close();
+    });
+
+    it('is dropped once an event comes that it may not hold', async () => {
+      const { reads, live, scope, badge } = unloaded();
+      badge.readAhead(3);
+      live.send('new-order', { id: 9, source: 'web' });
+      scope.state = { branchId: 3, loaded: true };
+      void badge.refresh();
+      expect(reads).toHaveLength(2);
+      badge.close();
+    });
+
+    it('keeps its failure for the first read to show', async () => {
+      const { reads, scope, badge } = unloaded();
+      badge.readAhead(3);
+      reads[0]!.reject(new ApiFailure('offline'));
+      await settle();
+      scope.state = { branchId: 3, loaded: true };
+      await badge.refresh();
+      expect(reads).toHaveLength(1);
+      expect(badge.feed.value.error).toBe('offline');
+      badge.close();
+    });
+
+    it.each<[string, ScopeState, string[]]>([
+      ['once the scope is in', { branchId: 3, loaded: true }, ['order.list']],
+      ['without the right to list orders', { branchId: null, loaded: false }, []],
+    ])('is not sent %s', (_, state, perms) => {
+      const { reads, badge } = setup({ scope: state, perms });
+      badge.readAhead(3);
+      expect(reads).toHaveLength(0);
+      badge.close();
+    });
+  });
+
   it('stops following the scope once closed', async () => {
     const { reads, scope, badge } = await shown();
     badge.close();

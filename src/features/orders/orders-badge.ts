@@ -65,6 +65,11 @@ export class OrdersBadgeCubit extends Cubit<number> {
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
+  // A read sent before the branch scope is in, for the branch it is expected to choose; the
+  // first read takes it over when the scope chose that branch, so signing in waits on one
+  // round trip less. Dropped once an event that may not be in it comes.
+  private ahead: { readonly branchId: number | null; readonly live: Promise<LiveOrders> } | null =
+    null;
 
   constructor(
     private readonly api: OrdersApi,
@@ -98,6 +103,24 @@ export class OrdersBadgeCubit extends Cubit<number> {
     return (this._repo ??= new OrdersRepo(this.api));
   }
 
+  /**
+   * Sends the first read before the branch scope is in, for `branchId`, the branch it is
+   * expected to choose. A scope that chooses another branch reads its own; this one is dropped.
+   */
+  readAhead(branchId: number | null): void {
+    if (!this.allowed || this.isClosed || this.scope.state.loaded || this.ahead !== null) return;
+    const live = this.repo.live(branchId);
+    // Awaited when taken over; a dropped one's failure goes nowhere.
+    live.catch(() => {});
+    this.ahead = { branchId, live };
+  }
+
+  private takeAhead(branchId: number | null): Promise<LiveOrders> | null {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead !== null && ahead.branchId === branchId ? ahead.live : null;
+  }
+
   /** Reads the live orders now; during a read, answers that read and reads once more after it. */
   refresh(): Promise<void> {
     // Before the branch scope is in, a read would be for a branch about to change (all of them,
@@ -121,6 +144,7 @@ export class OrdersBadgeCubit extends Cubit<number> {
   }
 
   override close(): void {
+    this.ahead = null;
     this.offLive?.();
     this.offScope?.();
     if (this.recountTimer !== null) clearInterval(this.recountTimer);
@@ -141,7 +165,7 @@ export class OrdersBadgeCubit extends Cubit<number> {
       const branch = this.scope.state.branchId;
       this.setFeed(new Load({ data: this._feed.value.data, loading: true }));
       try {
-        const live = await this.repo.live(branch);
+        const live = await (this.takeAhead(branch) ?? this.repo.live(branch));
         if (this.isClosed) return;
         if (this.scope.state.branchId !== branch) {
           this.again = true;
@@ -178,7 +202,9 @@ export class OrdersBadgeCubit extends Cubit<number> {
   }
 
   private onLive(e: LiveEvent<OrderEventName>): void {
-    if (this.isClosed || this.debounceTimer !== null || !this.concerns(e)) return;
+    if (this.isClosed) return;
+    if (this.ahead !== null && this.concerns(e)) this.ahead = null;
+    if (this.debounceTimer !== null || !this.concerns(e)) return;
     // Later events inside the window are absorbed; the window is not extended.
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
