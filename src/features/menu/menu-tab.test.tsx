@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api/api-failure';
+import { translator } from '../../core/i18n/translator';
 import { ApiReply } from '../../core/api/api-reply';
 import type { JsonMap } from '../../core/api/json-readers';
 import { useNav } from '../../ui/nav';
@@ -102,6 +103,24 @@ const menuOf = (path: string): JsonMap[] => {
 };
 
 describe('MenuTab', () => {
+  it('draws its rows again in a new language', async () => {
+    const h = await tabWith(menuOf);
+    const price = () => {
+      const row = screen.getByRole('switch', { name: /Kofta Plate|كفتة/ });
+      return document.getElementById(row.getAttribute('aria-describedby') ?? '')?.textContent;
+    };
+    await screen.findByRole('switch', { name: 'Kofta Plate' });
+    const english = price();
+    act(() => translator.setLang('ar'));
+    try {
+      expect(price()).not.toBe(english);
+      expect(price()).toMatch(/[\u0600-\u06ff]/);
+    } finally {
+      act(() => translator.setLang('en'));
+      h.unmount();
+    }
+  });
+
   it('gives one toast for every failed reload of a shown menu', async () => {
     let fail = false;
     const h = await tabWith((path) =>

@@ -318,6 +318,35 @@ function ItemsPart(props: {
     [toggleRef],
   );
 
+  // One function while the menu and the language stay (money follows the language), so a
+  // section whose items did not change, one on its way out too, is not drawn again.
+  const row = useCallback(
+    (item: MenuItem) => {
+      const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
+      let subtitle = '';
+      if (r.note !== null) subtitle = t(r.note);
+      else if (r.price !== null) {
+        subtitle = r.price.from
+          ? t('menu.price_from', money(r.price.amount))
+          : money(r.price.amount);
+        if (r.sizesOff > 0) subtitle += ` · ${plural('menu.sizes_off', r.sizesOff, r.sizesOff)}`;
+      }
+      return (
+        <ItemSwitchRow
+          item={item}
+          subtitle={subtitle}
+          flagged={r.flagged}
+          noStock={r.noStock}
+          value={r.value}
+          enabled={r.switchable}
+          busy={r.busy}
+          onToggle={onToggle}
+        />
+      );
+    },
+    [state, access.menuSwitch, everyBranch, t, plural, money, onToggle],
+  );
+
   if (!scope.loaded) return <LoadingList count={5} inset={{ x: 16, y: 14 }} />;
   if (scope.branchId === null) {
     return (
@@ -339,28 +368,6 @@ function ItemsPart(props: {
       <ErrorState message={state.error} onRetry={() => void cubit.reload()} />
     );
   }
-
-  const row = (item: MenuItem) => {
-    const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
-    let subtitle = '';
-    if (r.note !== null) subtitle = t(r.note);
-    else if (r.price !== null) {
-      subtitle = r.price.from ? t('menu.price_from', money(r.price.amount)) : money(r.price.amount);
-      if (r.sizesOff > 0) subtitle += ` · ${plural('menu.sizes_off', r.sizesOff, r.sizesOff)}`;
-    }
-    return (
-      <ItemSwitchRow
-        item={item}
-        subtitle={subtitle}
-        flagged={r.flagged}
-        noStock={r.noStock}
-        value={r.value}
-        enabled={r.switchable}
-        busy={r.busy}
-        onToggle={onToggle}
-      />
-    );
-  };
 
   return (
     <>

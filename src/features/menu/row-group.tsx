@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import type { ReactNode } from 'react';
 import { AppCard } from '../../ui/widgets/app-card';
 import type { WindowShape } from '../../ui/widgets/row-window';
@@ -12,7 +12,7 @@ const shape: WindowShape = { firstRows: 16, step: 10, wholeBelow: 40 };
  * to search, filter or switch. Short sections are drawn whole. A new filter or length first
  * draws only the rows on screen, into the rows already drawn, and the rest when the page is idle.
  */
-export function RowGroup<T>(props: {
+function RowGroupView<T>(props: {
   items: readonly T[];
   row: (item: T) => ReactNode;
   /** The filter the items were chosen by; a new one makes a new list. */
@@ -44,3 +44,6 @@ export function RowGroup<T>(props: {
     </div>
   );
 }
+
+/** Drawn again only when its items, their row or the filter change. */
+export const RowGroup = memo(RowGroupView) as typeof RowGroupView;
