@@ -150,7 +150,7 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
     const branches = rows
       .map((json) => new Branch(json, now))
       .filter((b) => b.id >= 1 && session.seesBranch(b.id));
-    const stored = asInt(this.store.text('branch', session.employeeId));
+    const stored = this.storedChoice(session);
     let selectedId = branches.some((b) => b.id === stored) ? stored : null;
     if (branches.length === 1) selectedId = branches[0]!.id;
     this.emit(new BranchScope({ branches, selectedId, loaded: true, error: null }), on.known);
@@ -166,8 +166,13 @@ export class BranchScopeCubit extends Cubit<BranchScope> {
   expected(session: Session): number | null {
     const ids = session.bypass ? null : session.portalBranchIds;
     if (ids !== null && ids.length === 1) return ids[0]!;
-    const stored = asInt(this.store.text('branch', session.employeeId));
+    const stored = this.storedChoice(session);
     return stored !== null && stored >= 1 && session.seesBranch(stored) ? stored : null;
+  }
+
+  /** The branch the employee chose last, as stored; null when none or unreadable. */
+  private storedChoice(session: Session): number | null {
+    return asInt(this.store.text('branch', session.employeeId));
   }
 
   /** Loads again for the last session, when there is one. */

@@ -202,9 +202,10 @@ export class OrdersBadgeCubit extends Cubit<number> {
   }
 
   private onLive(e: LiveEvent<OrderEventName>): void {
-    if (this.isClosed) return;
-    if (this.ahead !== null && this.concerns(e)) this.ahead = null;
-    if (this.debounceTimer !== null || !this.concerns(e)) return;
+    if (this.isClosed || !this.concerns(e)) return;
+    // The read sent ahead may not hold what this event says.
+    this.ahead = null;
+    if (this.debounceTimer !== null) return;
     // Later events inside the window are absorbed; the window is not extended.
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
