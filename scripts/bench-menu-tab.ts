@@ -3,7 +3,17 @@
 // test mode.
 import type { Browser } from 'playwright-core';
 import { tr } from '../e2e/texts';
-import { AFTER_PAINT, find, median, eachRun, poster, signIn, throttle, timeIt } from './bench-page';
+import {
+  AFTER_PAINT,
+  find,
+  frameFloor,
+  median,
+  eachRun,
+  poster,
+  signIn,
+  throttle,
+  timeIt,
+} from './bench-page';
 
 /** The seed holds 16 products; these make the menu 1,000 items. */
 export const MENU_ITEMS = 1000;
@@ -19,6 +29,8 @@ export interface MenuTabRun {
   keystrokeMs: number;
   /** From the tap on a category chip to the painted frame of its items. */
   categoryMs: number;
+  /** One changed text to its painted frame: what any frame costs here and now. */
+  frameMs: number;
 }
 
 const TAB = `document.querySelector('[data-tab="menu"]')`;
@@ -78,7 +90,8 @@ export async function benchMenuTab(
       `(${FIRST_NAME}).startsWith('Catering tray')`,
       1200,
     );
-    return { firstRenderMs, shownMs, keystrokeMs, categoryMs };
+    const frameMs = await frameFloor(page);
+    return { firstRenderMs, shownMs, keystrokeMs, categoryMs, frameMs };
   });
 }
 
@@ -100,5 +113,9 @@ export function reportMenuTab(runs: readonly MenuTabRun[]): number {
   line('items shown, reads included', (r) => r.shownMs);
   line('search keystroke', (r) => r.keystrokeMs, MENU_TARGETS.keystrokeMs);
   line('category switch', (r) => r.categoryMs, MENU_TARGETS.categoryMs);
+  line(
+    'a frame with one changed text, no budget (what any frame costs meanwhile)',
+    (r) => r.frameMs,
+  );
   return missed;
 }

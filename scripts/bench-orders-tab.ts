@@ -7,6 +7,7 @@ import {
   AFTER_PAINT,
   eachRun,
   fillSignIn,
+  frameFloor,
   mark,
   poster,
   signIn,
@@ -38,6 +39,8 @@ export interface OrdersTabRun {
   rebuildMs: number;
   /** The same measuring around a no-op: what the measuring itself costs. */
   noopMs: number;
+  /** One changed text to its painted frame: what any frame costs here and now. */
+  frameMs: number;
 }
 
 /** The orders tab's name in the bar, its badge shown once the live orders are read. */
@@ -116,6 +119,8 @@ export async function benchOrdersTab(
       600,
     );
 
+    const frameMs = await frameFloor(page);
+
     // The task metrics are switched on for the rebuild only: while on, they slow every task,
     // and the switch and the first render above would be timed slower than they run.
     await cdp.send('Performance.enable');
@@ -132,6 +137,6 @@ export async function benchOrdersTab(
     const noopMs = await measure('for (const tick of []) tick();');
     await page.waitForTimeout(200);
     const rebuildMs = await measure('for (const tick of window.__every30) tick();');
-    return { firstRenderMs, chipMs, rebuildMs, noopMs };
+    return { firstRenderMs, chipMs, rebuildMs, noopMs, frameMs };
   });
 }

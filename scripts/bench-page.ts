@@ -117,6 +117,31 @@ export async function timeIt(page: Page, act: string, ready: string, frames: num
 }
 
 /**
+ * The cost of any frame at this moment: from one changed text, outside the app and alone in its
+ * frame, to the painted frame, timed as `timeIt` times an act. On a shared machine it moves
+ * with the machine's speed; an interaction's own work is what it takes beyond this.
+ */
+export async function frameFloor(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const el = document.createElement('div');
+    el.id = 'bench-frame';
+    el.style.cssText = 'position:fixed;top:0;left:0;font-size:12px;pointer-events:none';
+    el.textContent = '0';
+    document.body.append(el);
+  })()`);
+  await page.waitForTimeout(100);
+  const ms = await timeIt(
+    page,
+    `document.getElementById('bench-frame').textContent = '1'`,
+    'true',
+    10,
+  );
+  await page.evaluate(`document.getElementById('bench-frame').remove()`);
+  await page.waitForTimeout(100);
+  return ms;
+}
+
+/**
  * Measures `runs` times, each on a fresh phone page opened at `origin` after `seed`, with `init`
  * run in the page before the app starts.
  */

@@ -282,6 +282,14 @@ async function main() {
       unit: 'ms',
       budget: Infinity,
     },
+    {
+      part: 'orders',
+      name: 'a frame with one changed text (what any frame costs meanwhile)',
+      value: median(tab.map((r) => r.frameMs)),
+      unit: 'ms',
+      budget: Infinity,
+      runs: tab.map((r) => r.frameMs),
+    },
   ];
   if (SOAK) {
     // After the first minute (start-up garbage settles), the median of the minute-to-minute
