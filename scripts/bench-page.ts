@@ -129,7 +129,9 @@ export async function frameFloor(page: Page): Promise<number> {
     el.textContent = '0';
     document.body.append(el);
   })()`);
-  await page.waitForTimeout(100);
+  // Past the idle work an interaction before it leaves (drawn within 500 ms), so it times
+  // a frame alone.
+  await page.waitForTimeout(700);
   const ms = await timeIt(
     page,
     `document.getElementById('bench-frame').textContent = '1'`,
