@@ -1,4 +1,4 @@
-import type { TKey } from '../../core/i18n/translator';
+import type { PluralKey, TArg, TKey } from '../../core/i18n/translator';
 import type { MenuItem } from './menu-models';
 import { itemKey, type MenuState } from './menu-state';
 
@@ -56,4 +56,20 @@ export function itemRow(
     value: busy ? state.pending.get(key) === true : isOn,
     busy,
   };
+}
+
+/** The look-ups a row's second line is written with, in the UI language. */
+export interface RowTexts {
+  t(key: TKey, ...args: TArg[]): string;
+  plural(base: PluralKey, n: number, ...args: TArg[]): string;
+  money(amount: number): string;
+}
+
+/** The row's second line: its note while off somewhere, else its price and any sizes off. */
+export function rowSubtitle(r: ItemRow, texts: RowTexts): string {
+  const { t, plural, money } = texts;
+  if (r.note !== null) return t(r.note);
+  if (r.price === null) return '';
+  const price = r.price.from ? t('menu.price_from', money(r.price.amount)) : money(r.price.amount);
+  return r.sizesOff > 0 ? `${price} · ${plural('menu.sizes_off', r.sizesOff, r.sizesOff)}` : price;
 }

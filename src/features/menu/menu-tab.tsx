@@ -46,7 +46,7 @@ import { useBranchSheet } from '../common/branch-sheet';
 import { AppTab, useShellController } from '../common/shell-controller';
 import { TabTopBar } from '../common/tab-top-bar';
 import { AddOnsPage } from './add-ons-page';
-import { itemRow } from './item-row';
+import { itemRow, rowSubtitle } from './item-row';
 import { MenuCubit } from './menu-cubit';
 import type { MenuItem } from './menu-models';
 import { MenuRepo } from './menu-repo';
@@ -323,18 +323,10 @@ function ItemsPart(props: {
   const row = useCallback(
     (item: MenuItem) => {
       const r = itemRow(state, item, { canSwitch: access.menuSwitch, everyBranch });
-      let subtitle = '';
-      if (r.note !== null) subtitle = t(r.note);
-      else if (r.price !== null) {
-        subtitle = r.price.from
-          ? t('menu.price_from', money(r.price.amount))
-          : money(r.price.amount);
-        if (r.sizesOff > 0) subtitle += ` · ${plural('menu.sizes_off', r.sizesOff, r.sizesOff)}`;
-      }
       return (
         <ItemSwitchRow
           item={item}
-          subtitle={subtitle}
+          subtitle={rowSubtitle(r, { t, plural, money })}
           flagged={r.flagged}
           noStock={r.noStock}
           value={r.value}
